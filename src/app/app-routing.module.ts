@@ -1,0 +1,15 @@
+import { NgModule } from '@angular/core';
+import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+
+// Screens are loaded on first use and, once the app has started, all of them in the background.
+// There is deliberately no catch-all row: a path that matches no row shows nothing new.
+const routes: Routes = [
+  { path: '', redirectTo: 'welcome', pathMatch: 'full' },
+  { path: 'list', loadChildren: () => import('./list/list.module').then((m) => m.ListPageModule) },
+];
+
+@NgModule({
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  exports: [RouterModule],
+})
+export class AppRoutingModule {}

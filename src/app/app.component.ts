@@ -1,0 +1,130 @@
+import { Component, computed, effect, inject, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { AlertController, MenuController, NavController, Platform } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { build, cart, chevronForward, logoFacebook, logoInstagram } from 'ionicons/icons';
+
+import { environment } from '../environments/environment';
+import { AppEvents } from './service/app-events.service';
+import { LocalStore } from './service/local-store.service';
+import { AdminRecord, Id, TextDictionary } from './service/records';
+import { ServerService } from './service/server.service';
+import { PositionService } from './platform/position.service';
+import { PushService } from './platform/push.service';
+import { SystemBarsService } from './platform/system-bars.service';
+import { ExternalLinksService } from './platform/external-links.service';
+import { directionOf, firstScreen, profilePictureUrl } from './shell-rules';
+
+addIcons({ build, cart, chevronForward, logoFacebook, logoInstagram });
+
+@Component({
+  selector: 'app-root',
+  templateUrl: 'app.component.html',
+  styleUrls: ['app.component.scss'],
+  standalone: false,
+})
+export class AppComponent {
+  private readonly store = inject(LocalStore);
+  private readonly events = inject(AppEvents);
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly platform = inject(Platform);
+  private readonly alerts = inject(AlertController);
+  private readonly position = inject(PositionService);
+  private readonly push = inject(PushService);
+  private readonly bars = inject(SystemBarsService);
+  private readonly links = inject(ExternalLinksService);
+  readonly server = inject(ServerService);
+
+  /** Text direction of the whole document. */
+  readonly dir = signal<'ltr' | 'rtl'>('ltr');
+  /** The admin record last seen; the menu's social footer shows while one is held. */
+  readonly admin = signal<AdminRecord | null>(null);
+  /** The current text dictionary. */
+  readonly text = signal<TextDictionary | null>(null);
+  readonly geoLatitude = signal<number | null>(null);
+  readonly geoLongitude = signal<number | null>(null);
+
+  readonly user = this.server.data_name;
+  readonly userPicture = computed(() => profilePictureUrl(this.user()?.photo, environment.social.pictureHost));
+  readonly social = environment.social;
+  readonly infoRows = [
+    { label: 'Acerca de nosotros', path: '/about' },
+    { label: 'Como Trabajamos?', path: '/how' },
+    { label: 'Preguntas Frecuentes', path: '/faq' },
+    { label: 'Contacto', path: '/contact' },
+  ];
+
+  constructor() {
+    const doc = inject(DOCUMENT);
+    effect(() => doc.documentElement.setAttribute('dir', this.dir()));
+
+    this.events.subscribe('lang_change', (type) => this.assginAppType(type));
+    this.events.subscribe('admin', (admin) => this.admin.set(admin));
+
+    const storedAdmin = this.store.json<AdminRecord>('admin');
+    if (storedAdmin) this.admin.set(storedAdmin);
+    const storedText = this.store.json<TextDictionary>('app_text');
+    if (storedText) this.text.set(storedText);
+    this.events.subscribe('text', (text) => this.text.set(text));
+
+    if (this.store.isPresent('app_type')) this.dir.set(directionOf(this.store.get('app_type')));
+
+    const first = firstScreen(this.store);
+    if (first === 'categories') {
+      this.server.userInfo(this.store.get('user_id')!).subscribe((reply) => this.server.data_name.set(reply.data ?? null));
+    }
+    void this.nav.navigateRoot(first);
+    if (first !== 'welcome') {
+      void this.initializeApp();
+      this.events.subscribe('user_login', (id) => void this.subPush(id));
+    }
+  }
+
+  /** Platform set-up once the native side is ready; a missing piece never stops the next. */
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    this.getGeolocation();
+    await this.bars.setUp().catch(() => undefined);
+    await this.subPush().catch(() => undefined);
+  }
+
+  getGeolocation(): void {
+    this.position.current().then(
+      ({ lat, lng }) => {
+        this.geoLatitude.set(lat);
+        this.geoLongitude.set(lng);
+        this.store.set('current_lat', lat);
+        this.store.set('current_lng', lng);
+      },
+      () => undefined, // no permission or no fix: keep what was stored before
+    );
+  }
+
+  async subPush(userId: Id = 0): Promise<void> {
+    await this.push.startInit(environment.push.appId, environment.push.senderId, (title, body) => {
+      void this.alerts.create({ header: title, message: body, buttons: ['OK'] }).then((a) => a.present());
+    });
+    if (this.store.isSet('user_id')) this.push.sendTag('user_id', this.store.get('user_id')!);
+    if (Number(userId) > 0) this.push.sendTag('user_id', String(userId));
+    await this.push.endInit();
+  }
+
+  /** 0 or "0" is left to right; any other payload right to left. */
+  assginAppType(type: number | string): void {
+    this.dir.set(String(type) === '0' ? 'ltr' : 'rtl');
+  }
+
+  openProfile(): void {
+    // The card's tap leaves the menu open.
+    void this.nav.navigateForward('profile');
+  }
+
+  openSocial(url: string): void {
+    this.links.openWindow(url);
+  }
+
+  closeMenu(): void {
+    void this.menu.close();
+  }
+}

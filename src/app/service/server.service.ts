@@ -1,0 +1,315 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { Observable } from 'rxjs';
+import { filter } from 'rxjs/operators';
+
+import { environment } from '../../environments/environment';
+import { LocalStore, StoreKey } from './local-store.service';
+import {
+  AddressReply,
+  CartCountReply,
+  CartMark,
+  CartSummary,
+  ChargeSummary,
+  CityRecord,
+  CouponRecord,
+  Id,
+  LanguageRecord,
+  Num,
+  OrderRecord,
+  PagesRecord,
+  Reply,
+  StatusReply,
+  StoreListReply,
+  SubcategoryRecord,
+  TextDictionary,
+  UserRecord,
+} from './records';
+
+/** The first query pair of a `homepage` request. */
+export type HomepageQuery =
+  | { q: string } // a search text
+  | { nearby: true } // the stored device position
+  | { banner: Id } // the stores of one banner
+  | { all: true }; // every store of the type: an empty first pair
+
+/** One query pair; a pair with an empty key is written as nothing, leaving "?&". */
+type QueryPair = readonly [string, string];
+
+/**
+ * The one client of the backend. Each method builds its operation's address from the
+ * base URL, the path and the caller's and stored values (every value percent-encoded),
+ * sends it and hands the parsed reply on whole: deciding what the reply means is the
+ * caller's work. Transport failures never reach the caller (see TransportFailureInterceptor).
+ */
+@Injectable({ providedIn: 'root' })
+export class ServerService {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(LocalStore);
+  private readonly router = inject(Router);
+
+  /** Base address of the backend, ending in `api/`. */
+  readonly url = environment.apiUrl;
+
+  /** The signed-in user's record; empty at start and after logout. The side menu shows it. */
+  readonly data_name = signal<UserRecord | null>(null);
+  /** The order opened from the history, for its tracking screen. */
+  order_data: OrderRecord | null = null;
+  /** Route path of the screen created most recently, written after every completed navigation. */
+  previousUrl = '';
+
+  private latestScreenPath: string | null = null;
+
+  constructor() {
+    // One listener stands in for every registered screen: they all write in creation
+    // order, so the last write is always the most recently created screen's path.
+    this.router.events.pipe(filter((e) => e instanceof NavigationEnd)).subscribe(() => {
+      if (this.latestScreenPath !== null) this.previousUrl = this.latestScreenPath;
+    });
+  }
+
+  /** Called by a screen (or dialog) when it is created: remembers the route current now. */
+  registerScreen(): void {
+    this.latestScreenPath = this.router.url;
+  }
+
+  /** Address of a picture the backend names only by file. */
+  uploadUrl(file: string): string {
+    return this.url.replace(/api\/$/, 'upload/user/') + file;
+  }
+
+  // Catalogue -------------------------------------------------------------------------
+
+  city(): Observable<Reply<CityRecord[]> & { text?: TextDictionary }> {
+    return this.get('city', [['lid', this.stored('lid')]]);
+  }
+
+  updateCity(cityId: Id): Observable<Reply> {
+    return this.get('city', [['lid', String(cityId)]]);
+  }
+
+  lang(): Observable<Reply<LanguageRecord[]>> {
+    return this.get('lang');
+  }
+
+  getsubcateg(): Observable<Reply<SubcategoryRecord[]>> {
+    return this.get(path('getsubcateg', this.stored('typeserv')));
+  }
+
+  /**
+   * The store search. `allTypes` is the categories screen's form: `lid` 0 and `type` 1,
+   * whatever language and service type are stored.
+   */
+  homepage(first: HomepageQuery, opts: { allTypes?: boolean } = {}): Observable<Reply<StoreListReply>> {
+    let pair: QueryPair[];
+    if ('q' in first) pair = [['q', first.q]];
+    else if ('nearby' in first) pair = [['lat', this.stored('current_lat')], ['lng', this.stored('current_lng')]];
+    else if ('banner' in first) pair = [['banner', String(first.banner)]];
+    else pair = [['', '']];
+    const tail: QueryPair[] = opts.allTypes
+      ? [['lid', '0'], ['type', '1']]
+      : [['lid', this.lidOrZero()], ['type', this.stored('typeserv')]];
+    return this.get(path('homepage', this.stored('city_id')), [...pair, ...tail]);
+  }
+
+  homepageSubcateg(subcategory: string): Observable<Reply<StoreListReply>> {
+    return this.get(path('homepageSubcateg', this.stored('city_id'), subcategory), [
+      ['lid', this.lidOrZero()],
+      ['type', this.stored('typeserv')],
+      ['lat', this.stored('current_lat')],
+      ['lng', this.stored('current_lng')],
+    ]);
+  }
+
+  // Cart ------------------------------------------------------------------------------
+
+  addToCart(body: {
+    cart_no: number | string;
+    id: Id;
+    price?: Num;
+    qtype: number;
+    type: number;
+    addon: Id[];
+  }): Observable<Reply<{ count: number; cart: CartMark[] }>> {
+    return this.post('addToCart', body);
+  }
+
+  /** Cart form: one less (0) or one more (1) of a cart line. */
+  updateCart(lineId: Id, type: 0 | 1): Observable<Reply<CartSummary>>;
+  /** Menu form: one less of a product in the named cart. */
+  updateCart(productId: Id, type: 0, menu: { cart_no: number | string }): Observable<Reply<CartMark[]>>;
+  updateCart(id: Id, type: number, menu?: { cart_no: number | string }): Observable<Reply<unknown>> {
+    const query: QueryPair[] = menu
+      ? [['cart_no', String(menu.cart_no)], ['lid', this.stored('lid')]]
+      : [['lid', this.stored('lid')]];
+    return this.get(path('updateCart', String(id), String(type)), query);
+  }
+
+  /** With `withUser` false (the store menu) no query is sent. */
+  cartCount(withUser = true): Observable<CartCountReply> {
+    return this.get(path('cartCount', this.stored('cart_no')), withUser ? [['user_id', this.stored('user_id')]] : []);
+  }
+
+  getCart(): Observable<Reply<CartSummary>> {
+    return this.get(path('getCart', this.stored('cart_no')), [['lid', this.lidOrZero()]]);
+  }
+
+  /** Prices the cart for a delivery address: the address first, the stored store position second. */
+  getCart2(addressLat: Num, addressLng: Num): Observable<Reply<ChargeSummary>> {
+    return this.get(
+      path(
+        'getCart2',
+        this.stored('cart_no'),
+        String(addressLat),
+        String(addressLng),
+        this.stored('lat_cart'),
+        this.stored('lng_cart'),
+      ),
+      [['lid', '0']],
+    );
+  }
+
+  getOffer(): Observable<Reply<CouponRecord[]>> {
+    return this.get(path('getOffer', this.stored('cart_no')));
+  }
+
+  applyCoupen(couponId: Id): Observable<Reply<CartSummary>> {
+    return this.get(path('applyCoupen', String(couponId), this.stored('cart_no')), [['lid', this.stored('lid')]]);
+  }
+
+  // Account ---------------------------------------------------------------------------
+
+  signup(body: {
+    name: string;
+    email: string;
+    phone: string;
+    password: string;
+    terminos: boolean | string;
+    photo: string;
+  }): Observable<Reply & { user_id?: Id }> {
+    return this.post('signup', body);
+  }
+
+  login(body: { email: string; password: string }): Observable<Reply & { user_id?: Id }> {
+    return this.post('login', body);
+  }
+
+  forgot(body: { email: string }): Observable<Reply & { user_id?: Id }> {
+    return this.post('forgot', body);
+  }
+
+  verify(body: { otp: string; user_id: Id }): Observable<Reply & { user_id?: Id }> {
+    return this.post('verify', body);
+  }
+
+  updatePassword(body: { password: string; user_id: Id }): Observable<Reply> {
+    return this.post('updatePassword', body);
+  }
+
+  userInfo(userId: Id = this.stored('user_id')): Observable<Reply<UserRecord>> {
+    return this.get(path('userinfo', String(userId)));
+  }
+
+  updateInfo(body: Partial<UserRecord> & { password?: string }): Observable<Reply<UserRecord>> {
+    return this.post(path('updateInfo', this.stored('user_id')), body);
+  }
+
+  getAddress(): Observable<Reply<AddressReply>> {
+    return this.get(path('getAddress', this.stored('user_id')), [
+      ['cart_no', this.stored('cart_no')],
+      ['lid', this.lidOrZero()],
+    ]);
+  }
+
+  saveAddress(fields: { address: string; lat: number; lng: number; name_address: string }): Observable<Reply> {
+    return this.post('addAddress', {
+      address: fields.address,
+      lat: fields.lat,
+      lng: fields.lng,
+      user_id: this.stored('user_id'),
+      name_address: fields.name_address,
+    });
+  }
+
+  /** The body is the id by itself, as bare digits, not an object around it. */
+  deleteAddress(addressId: Id): Observable<Reply> {
+    const bare = typeof addressId === 'number' || !/^\d+$/.test(addressId) ? addressId : Number(addressId);
+    return this.post('deleteAddress', bare);
+  }
+
+  // Orders ----------------------------------------------------------------------------
+
+  /** Places the order; the positions are read from the store at this moment. */
+  order(fields: { payment: 1 | 4; address: Id; notes?: string }): Observable<Reply> {
+    const body: Record<string, unknown> = {
+      user_id: this.stored('user_id'),
+      payment: fields.payment,
+      address: fields.address,
+      cart_no: this.stored('cart_no'),
+      otype: 1,
+    };
+    if (fields.notes !== undefined) body['notes'] = fields.notes;
+    body['point1_lat'] = this.stored('lat_cart');
+    body['point1_long'] = this.stored('lng_cart');
+    body['point2_lat'] = this.stored('lat_cart2');
+    body['point2_long'] = this.stored('lng_cart2');
+    return this.post('order2', body);
+  }
+
+  myOrder(): Observable<Reply<OrderRecord[]>> {
+    return this.get(path('myOrder', this.stored('user_id')), [['lid', this.lidOrZero()]]);
+  }
+
+  cancelOrder(orderId: Id): Observable<Reply<OrderRecord[]>> {
+    return this.get(path('cancelOrder', String(orderId), this.stored('user_id')), [['lid', this.stored('lid')]]);
+  }
+
+  rating(fields: { comment: string; star: number; oid: string }): Observable<Reply> {
+    return this.post('rate', {
+      comment: fields.comment,
+      user_id: this.stored('user_id'),
+      star: fields.star,
+      oid: fields.oid,
+    });
+  }
+
+  getStatus(orderId: Id): Observable<StatusReply> {
+    return this.get(path('getStatus', String(orderId)));
+  }
+
+  // Content ---------------------------------------------------------------------------
+
+  pages(): Observable<Reply<PagesRecord>> {
+    return this.get('pages', [['lid', this.stored('lid')]]);
+  }
+
+  // Plumbing --------------------------------------------------------------------------
+
+  /** The stored text, or "null" when the key is not present. */
+  private stored(key: StoreKey): string {
+    return this.store.textOrNull(key);
+  }
+
+  private lidOrZero(): string {
+    return this.store.isPresent('lid') ? this.store.get('lid')! : '0';
+  }
+
+  private get<T>(endpoint: string, query: QueryPair[] = []): Observable<T> {
+    return this.http.get<T>(this.url + endpoint + queryString(query));
+  }
+
+  private post<T>(endpoint: string, body: unknown): Observable<T> {
+    return this.http.post<T>(this.url + endpoint, body);
+  }
+}
+
+/** Joins an endpoint with percent-encoded path values. */
+export function path(endpoint: string, ...values: string[]): string {
+  return [endpoint, ...values.map((v) => encodeURIComponent(v))].join('/');
+}
+
+export function queryString(pairs: readonly QueryPair[]): string {
+  if (pairs.length === 0) return '';
+  return '?' + pairs.map(([k, v]) => (k === '' ? '' : `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)).join('&');
+}

@@ -1,0 +1,3 @@
+import { AppSettings, baseSettings } from './settings';
+
+export const environment: AppSettings = { ...baseSettings, production: true };
