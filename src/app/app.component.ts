@@ -1,5 +1,5 @@
 import { Component, computed, effect, inject, signal } from '@angular/core';
-import { DOCUMENT } from '@angular/common';
+import { DOCUMENT, Location } from '@angular/common';
 import { AlertController, MenuController, NavController, Platform } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { build, cart, chevronForward, logoFacebook, logoInstagram } from 'ionicons/icons';
@@ -74,11 +74,28 @@ export class AppComponent {
     if (first === 'categories') {
       this.server.userInfo(this.store.get('user_id')!).subscribe((reply) => this.server.data_name.set(reply.data ?? null));
     }
-    void this.nav.navigateRoot(first);
+    this.openFirstScreen(first, inject(Location).path());
     if (first !== 'welcome') {
       void this.initializeApp();
       this.events.subscribe('user_login', (id) => void this.subPush(id));
     }
+  }
+
+  /**
+   * The decided screen becomes the root. A browser opened on a path of the route table
+   * (a reload, a shared link, a screen reached only by its path) shows that screen
+   * instead; a path that matches nothing falls back to the decided screen.
+   */
+  private openFirstScreen(first: string, openedAt: string): void {
+    const deepLink = openedAt.replace(/^\//, '');
+    if (!deepLink) {
+      void this.nav.navigateRoot(first);
+      return;
+    }
+    this.nav.navigateRoot(deepLink).then(
+      (shown) => shown || this.nav.navigateRoot(first),
+      () => this.nav.navigateRoot(first),
+    );
   }
 
   /** Platform set-up once the native side is ready; a missing piece never stops the next. */

@@ -1,0 +1,42 @@
+import { LocalStore } from './service/local-store.service';
+import { directionOf, firstScreen, profilePictureUrl } from './shell-rules';
+
+function storeWith(keys: Record<string, string | undefined>): LocalStore {
+  localStorage.clear();
+  for (const [k, v] of Object.entries(keys)) if (v !== undefined) localStorage.setItem(k, v);
+  return new LocalStore();
+}
+
+describe('start-up decision', () => {
+  it.each([
+    { keys: {}, first: 'welcome', why: 'fresh install' },
+    { keys: { user_id: 'null', city_id: '3' }, first: 'welcome', why: 'user_id holding "null"' },
+    { keys: { user_id: '', city_id: '3' }, first: 'welcome', why: 'empty user_id' },
+    { keys: { user_id: '7' }, first: 'city', why: 'user without a city' },
+    { keys: { user_id: '7', city_id: 'null' }, first: 'city', why: 'city_id holding "null"' },
+    { keys: { user_id: '7', city_id: '3' }, first: 'categories', why: 'user and city, no typeserv' },
+    { keys: { user_id: '7', city_id: '3', typeserv: 'Productos' }, first: 'categories', why: 'typeserv plays no part' },
+  ])('$why → $first', ({ keys, first }) => {
+    expect(firstScreen(storeWith(keys))).toBe(first);
+  });
+});
+
+describe('stored direction', () => {
+  it.each([
+    ['1', 'rtl'],
+    ['0', 'ltr'],
+    ['2', 'ltr'],
+    [null, 'ltr'],
+  ] as const)('app_type %s → %s', (appType, dir) => {
+    expect(directionOf(appType)).toBe(dir);
+  });
+});
+
+describe('profile picture', () => {
+  it('uses the local picture for "none" and the graph picture for an account id', () => {
+    expect(profilePictureUrl('none', 'https://graph.example/')).toBeNull();
+    expect(profilePictureUrl('10157 2&x', 'https://graph.example/')).toBe(
+      'https://graph.example/v3.2/10157%202%26x/picture?type=normal',
+    );
+  });
+});
