@@ -1,0 +1,41 @@
+import { expect, test } from './support';
+
+test.describe('shell', () => {
+  test('boots into the placeholder list and opens the side menu from its button', async ({ page, seedStore }) => {
+    await seedStore({});
+    await page.goto('/list');
+    await expect(page.locator('ion-title', { hasText: 'List' })).toBeVisible();
+    const rows = page.locator('app-list ion-item');
+    await expect(rows).toHaveCount(10);
+    await expect(rows.nth(0)).toContainText('Item 1');
+    await expect(rows.nth(9)).toContainText('This is item #10');
+
+    const menu = page.locator('ion-menu');
+    await expect(menu).not.toHaveClass(/show-menu/);
+    await page.locator('app-list ion-menu-button').click();
+    await expect(menu).toHaveClass(/show-menu/);
+    for (const entry of ['MENÚ', 'Historial', 'Configuración', 'INFORMACIÓN', 'Acerca de nosotros', 'Como Trabajamos?', 'Preguntas Frecuentes', 'Contacto']) {
+      await expect(menu.getByText(entry, { exact: true })).toBeVisible();
+    }
+    // Nobody is signed in and no admin record is held: no user card, no social footer.
+    await expect(menu.locator('.user-card')).toHaveCount(0);
+    await expect(menu.locator('.social-footer')).toHaveCount(0);
+  });
+
+  test('a stored right-to-left language starts the whole document right to left', async ({ page, seedStore }) => {
+    await seedStore({ app_type: '1' });
+    await page.goto('/list');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    // The menu sits at the end side, which is now the left.
+    await page.locator('app-list ion-menu-button').click();
+    const box = await page.locator('ion-menu .menu-inner').boundingBox();
+    expect(box!.x).toBeLessThan(10);
+  });
+
+  test('a stored admin record shows the social footer', async ({ page, seedStore }) => {
+    await seedStore({ admin: '{"id":1}' });
+    await page.goto('/list');
+    await page.locator('app-list ion-menu-button').click();
+    await expect(page.locator('ion-menu .social-footer ion-button')).toHaveCount(2);
+  });
+});

@@ -1,0 +1,62 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { Page, expect, test as base } from '@playwright/test';
+
+export { expect };
+
+/** The seeded demo customers. */
+export const DEMO = {
+  customer: { email: 'demo@zarvo.app', password: 'zarvo1234' },
+  noPhone: { email: 'nophone@zarvo.app', password: 'zarvo1234' },
+} as const;
+
+export const dataDir = (): string => process.env['E2E_DATA_DIR']!;
+export const opsToken = (): string => process.env['E2E_OPS_TOKEN']!;
+
+interface Fixtures {
+  /** Writes local-store keys before the app's first start in this test. */
+  seedStore: (keys: Record<string, string>) => Promise<void>;
+  /** Signs in through the API (session cookie in the browser) and stores `user_id`; returns the id. */
+  signIn: (account?: { email: string; password: string }) => Promise<string>;
+}
+
+export const test = base.extend<Fixtures>({
+  seedStore: async ({ page }, use) => {
+    await use(async (keys) => {
+      await page.addInitScript((seed) => {
+        // Only before the first start: later reloads keep what the app stored.
+        if (sessionStorage.getItem('__seeded')) return;
+        sessionStorage.setItem('__seeded', '1');
+        localStorage.clear();
+        for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+      }, keys);
+    });
+  },
+  signIn: async ({ page }, use) => {
+    await use(async (account = DEMO.customer) => {
+      const reply = await page.request.post('/api/login', { data: account });
+      const body = (await reply.json()) as { msg: string; user_id: number | string };
+      expect(body.msg).toBe('done');
+      return String(body.user_id);
+    });
+  },
+});
+
+/** The six-digit code of the newest mail sent to an address, read from the backend's outbox. */
+export function readMailCode(to: string): string {
+  const dir = join(dataDir(), 'outbox');
+  const mails = readdirSync(dir)
+    .filter((f) => f.endsWith('.json'))
+    .sort()
+    .map((f) => JSON.parse(readFileSync(join(dir, f), 'utf8')) as { to: string; text: string })
+    .filter((m) => String(m.to).toLowerCase() === to.toLowerCase());
+  const code = mails.at(-1)?.text.match(/\b(\d{6})\b/)?.[1];
+  if (!code) throw new Error(`no code mailed to ${to}`);
+  return code;
+}
+
+/** Waits until the app's screen for a route is the one shown. */
+export async function expectScreen(page: Page, path: string): Promise<void> {
+  await expect(page).toHaveURL(new RegExp(`${path.replace(/[/]/g, '\\/')}(\\?|$)`));
+}

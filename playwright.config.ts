@@ -1,0 +1,79 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { defineConfig } from '@playwright/test';
+
+/** Debian's Chromium, found by a setting or on PATH; a downloaded browser is never used. */
+function chromiumPath(): string {
+  const set = process.env['CHROMIUM_PATH'];
+  if (set) return set;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found && existsSync(found)) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+// The config is read again in every worker: the first read picks the port and the
+// fresh data folder and leaves them in the environment the workers inherit.
+process.env['E2E_PORT'] ??= String(8400 + Math.floor(Math.random() * 500));
+process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'zarvo-e2e-'));
+process.env['E2E_OPS_TOKEN'] ??= 'e2e-operations-token';
+const port = Number(process.env['E2E_PORT']);
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 45_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  reporter: process.env['CI'] ? [['list']] : [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    viewport: { width: 390, height: 780 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-EC',
+    timezoneId: 'America/Guayaquil',
+    geolocation: { latitude: -4.003386, longitude: -79.200773 },
+    permissions: ['geolocation'],
+    screenshot: 'only-on-failure',
+    trace: 'off',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  webServer: {
+    command: 'node scripts/start.mjs',
+    url: `http://127.0.0.1:${port}/api/lang`,
+    timeout: 240_000,
+    reuseExistingServer: false,
+    stdout: 'ignore',
+    stderr: 'pipe',
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: process.env['E2E_DATA_DIR']!,
+      DEMO_MODE: '0',
+      OPS_TOKEN: process.env['E2E_OPS_TOKEN']!,
+      LOG_LEVEL: 'warn',
+      // Journeys sign in many times from one address.
+      RATE_LIMIT_MAX: '1000',
+    },
+  },
+});
