@@ -13,7 +13,7 @@ import { PositionService } from './platform/position.service';
 import { PushService } from './platform/push.service';
 import { SystemBarsService } from './platform/system-bars.service';
 import { ExternalLinksService } from './platform/external-links.service';
-import { directionOf, firstScreen, profilePictureUrl } from './shell-rules';
+import { directionOf, directionOfType, firstScreen, profilePictureUrl } from './shell-rules';
 
 addIcons({ build, cart, chevronForward, logoFacebook, logoInstagram });
 
@@ -129,7 +129,7 @@ export class AppComponent {
 
   /** 0 or "0" is left to right; any other payload right to left. */
   assginAppType(type: number | string): void {
-    this.dir.set(String(type) === '0' ? 'ltr' : 'rtl');
+    this.dir.set(directionOfType(type));
   }
 
   openProfile(): void {

@@ -1,5 +1,5 @@
 import { LocalStore } from './service/local-store.service';
-import { directionOf, firstScreen, profilePictureUrl } from './shell-rules';
+import { directionOf, directionOfType, firstScreen, profilePictureUrl } from './shell-rules';
 
 function storeWith(keys: Record<string, string | undefined>): LocalStore {
   localStorage.clear();
@@ -29,6 +29,18 @@ describe('stored direction', () => {
     [null, 'ltr'],
   ] as const)('app_type %s → %s', (appType, dir) => {
     expect(directionOf(appType)).toBe(dir);
+  });
+});
+
+describe('language change', () => {
+  it.each([
+    [0, 'ltr'],
+    ['0', 'ltr'],
+    [1, 'rtl'],
+    ['2', 'rtl'],
+    ['', 'rtl'],
+  ] as const)('lang_change %j → %s', (payload, dir) => {
+    expect(directionOfType(payload)).toBe(dir);
   });
 });
 

@@ -18,3 +18,8 @@ export function profilePictureUrl(photo: string | null | undefined, host: string
   if (photo === undefined || photo === null || photo === 'none') return null;
   return `${host}v3.2/${encodeURIComponent(photo)}/picture?type=normal`;
 }
+
+/** A `lang_change` payload: 0 or "0" reads left to right, anything else right to left. */
+export function directionOfType(type: number | string): 'ltr' | 'rtl' {
+  return String(type) === '0' ? 'ltr' : 'rtl';
+}
