@@ -74,6 +74,13 @@ export class ServerService {
     this.latestScreenPath = this.router.url;
   }
 
+  /** Logout: every key of the local store and the user record in memory go at once. */
+  clearAll(): void {
+    this.store.clear();
+    this.data_name.set(null);
+    this.order_data = null;
+  }
+
   /** Address of a picture the backend names only by file. */
   uploadUrl(file: string): string {
     return this.url.replace(/api\/$/, 'upload/user/') + file;
