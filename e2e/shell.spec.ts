@@ -14,7 +14,16 @@ test.describe('shell', () => {
     await expect(menu).not.toHaveClass(/show-menu/);
     await page.locator('app-list ion-menu-button').click();
     await expect(menu).toHaveClass(/show-menu/);
-    for (const entry of ['MENÚ', 'Historial', 'Configuración', 'INFORMACIÓN', 'Acerca de nosotros', 'Como Trabajamos?', 'Preguntas Frecuentes', 'Contacto']) {
+    for (const entry of [
+      'MENÚ',
+      'Historial',
+      'Configuración',
+      'INFORMACIÓN',
+      'Acerca de nosotros',
+      'Como Trabajamos?',
+      'Preguntas Frecuentes',
+      'Contacto',
+    ]) {
       await expect(menu.getByText(entry, { exact: true })).toBeVisible();
     }
     // Nobody is signed in and no admin record is held: no user card, no social footer.

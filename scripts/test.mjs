@@ -20,8 +20,12 @@ function step(name, args, env = {}) {
 if (run('unit')) step('unit tests', ['ng', 'test', '--no-watch']);
 if (run('server')) {
   const { DATABASE_URL, ...withoutPg } = process.env;
-  step('server tests on SQLite', ['vitest', 'run', '--config', 'server/vitest.config.ts'], { ...withoutPg, DATABASE_URL: '' });
-  if (DATABASE_URL) step('server tests on PostgreSQL', ['vitest', 'run', '--config', 'server/vitest.config.ts'], { DATABASE_URL });
+  step('server tests on SQLite', ['vitest', 'run', '--config', 'server/vitest.config.ts'], {
+    ...withoutPg,
+    DATABASE_URL: '',
+  });
+  if (DATABASE_URL)
+    step('server tests on PostgreSQL', ['vitest', 'run', '--config', 'server/vitest.config.ts'], { DATABASE_URL });
 }
 if (run('e2e')) step('end-to-end journeys in Chromium', ['playwright', 'test']);
 

@@ -72,7 +72,9 @@ export class AppComponent {
 
     const first = firstScreen(this.store);
     if (first === 'categories') {
-      this.server.userInfo(this.store.get('user_id')!).subscribe((reply) => this.server.data_name.set(reply.data ?? null));
+      this.server
+        .userInfo(this.store.get('user_id')!)
+        .subscribe((reply) => this.server.data_name.set(reply.data ?? null));
     }
     this.openFirstScreen(first, inject(Location).path());
     if (first !== 'welcome') {

@@ -17,7 +17,18 @@ import { ServerService } from '../service/server.service';
 
 const ICONS = { flask, wifi, beer, basketball, paperPlane, americanFootball, boat, bluetooth, build, airplane };
 addIcons(ICONS);
-const ICON_NAMES = ['flask', 'wifi', 'beer', 'basketball', 'paper-plane', 'american-football', 'boat', 'bluetooth', 'build', 'airplane'];
+const ICON_NAMES = [
+  'flask',
+  'wifi',
+  'beer',
+  'basketball',
+  'paper-plane',
+  'american-football',
+  'boat',
+  'bluetooth',
+  'build',
+  'airplane',
+];
 
 export interface ListRow {
   title: string;

@@ -36,7 +36,11 @@ interface OpenFormatReply {
 export class GeocoderService {
   private readonly http = new HttpClient(inject(HttpBackend));
 
-  async reverse(lat: number, lng: number, opts: { maxResults?: number; locale?: string } = {}): Promise<GeocoderResult[]> {
+  async reverse(
+    lat: number,
+    lng: number,
+    opts: { maxResults?: number; locale?: string } = {},
+  ): Promise<GeocoderResult[]> {
     const locale = opts.locale ?? (globalThis.navigator?.language || 'es');
     const url =
       `${environment.geocoderUrl}?format=jsonv2&addressdetails=1` +

@@ -19,9 +19,9 @@ export class PushService {
     this.senderId = senderId;
     if (this.listening) return;
     this.listening = true;
-    await PushNotifications.addListener('pushNotificationReceived', (n) => onForeground(n.title ?? '', n.body ?? '')).catch(
-      () => undefined,
-    );
+    await PushNotifications.addListener('pushNotificationReceived', (n) =>
+      onForeground(n.title ?? '', n.body ?? ''),
+    ).catch(() => undefined);
   }
 
   sendTag(key: string, value: string): void {

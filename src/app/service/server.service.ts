@@ -111,12 +111,22 @@ export class ServerService {
   homepage(first: HomepageQuery, opts: { allTypes?: boolean } = {}): Observable<Reply<StoreListReply>> {
     let pair: QueryPair[];
     if ('q' in first) pair = [['q', first.q]];
-    else if ('nearby' in first) pair = [['lat', this.stored('current_lat')], ['lng', this.stored('current_lng')]];
+    else if ('nearby' in first)
+      pair = [
+        ['lat', this.stored('current_lat')],
+        ['lng', this.stored('current_lng')],
+      ];
     else if ('banner' in first) pair = [['banner', String(first.banner)]];
     else pair = [['', '']];
     const tail: QueryPair[] = opts.allTypes
-      ? [['lid', '0'], ['type', '1']]
-      : [['lid', this.lidOrZero()], ['type', this.stored('typeserv')]];
+      ? [
+          ['lid', '0'],
+          ['type', '1'],
+        ]
+      : [
+          ['lid', this.lidOrZero()],
+          ['type', this.stored('typeserv')],
+        ];
     return this.get(path('homepage', this.stored('city_id')), [...pair, ...tail]);
   }
 
@@ -148,7 +158,10 @@ export class ServerService {
   updateCart(productId: Id, type: 0, menu: { cart_no: number | string }): Observable<Reply<CartMark[]>>;
   updateCart(id: Id, type: number, menu?: { cart_no: number | string }): Observable<Reply<unknown>> {
     const query: QueryPair[] = menu
-      ? [['cart_no', String(menu.cart_no)], ['lid', this.stored('lid')]]
+      ? [
+          ['cart_no', String(menu.cart_no)],
+          ['lid', this.stored('lid')],
+        ]
       : [['lid', this.stored('lid')]];
     return this.get(path('updateCart', String(id), String(type)), query);
   }

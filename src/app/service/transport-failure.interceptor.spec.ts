@@ -26,8 +26,17 @@ describe('transport failures', () => {
   });
 
   const cases = [
-    { why: 'no network', fail: (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')), told: undefined },
-    { why: 'a server error', fail: (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<h1>oops</h1>', { status: 500, statusText: 'Server Error' }), told: undefined },
+    {
+      why: 'no network',
+      fail: (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
+      told: undefined,
+    },
+    {
+      why: 'a server error',
+      fail: (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush('<h1>oops</h1>', { status: 500, statusText: 'Server Error' }),
+      told: undefined,
+    },
     {
       why: 'a refusal with a reason',
       fail: (r: ReturnType<HttpTestingController['expectOne']>) =>
