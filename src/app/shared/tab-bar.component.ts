@@ -1,0 +1,34 @@
+import { Component, computed, inject, input, output } from '@angular/core';
+import { NavController } from '@ionic/angular';
+
+import { cartBadge, ordersTabTarget } from './tab-bar-rules';
+
+/**
+ * The bottom tab bar of the categories, store list, cart and order history screens:
+ * home, settings, orders, cart. What "home" does is the host screen's business.
+ */
+@Component({
+  selector: 'app-tab-bar',
+  templateUrl: 'tab-bar.component.html',
+  styleUrls: ['tab-bar.component.scss'],
+  standalone: false,
+})
+export class TabBarComponent {
+  private readonly nav = inject(NavController);
+
+  /** Items in the cart, from the last cart-count reply. */
+  readonly count = input<unknown>(null);
+  /** Orders under way, from the same reply; undefined until it has arrived. */
+  readonly order = input<unknown>(undefined);
+  /** 'history': the orders tab always opens the order history (the categories screen). */
+  readonly ordersRule = input<'history' | 'byOrder'>('byOrder');
+  readonly home = output<void>();
+
+  readonly ordersTarget = computed(() => ordersTabTarget(this.ordersRule(), this.order()));
+  readonly badge = computed(() => cartBadge(this.count()));
+
+  open(path: string): void {
+    // Screens of later work may not be routed yet; a refused navigation changes nothing.
+    this.nav.navigateForward(path).catch(() => undefined);
+  }
+}
