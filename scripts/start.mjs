@@ -1,0 +1,37 @@
+// npm start: build the app when its production build is missing or older than src/, then run the
+// backend in demo mode, serving the app, the API and the pictures from one origin.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = process.env.APP_DIR || join(root, 'dist', 'app', 'browser');
+const index = join(appDir, 'index.html');
+
+function newestMtime(dir) {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, entry.name);
+    newest = Math.max(newest, entry.isDirectory() ? newestMtime(p) : statSync(p).mtimeMs);
+  }
+  return newest;
+}
+
+const srcDir = join(root, 'src');
+const canBuild = existsSync(join(root, 'angular.json')) && existsSync(srcDir);
+const stale = !existsSync(index) || (existsSync(srcDir) && newestMtime(srcDir) > statSync(index).mtimeMs);
+if (stale && canBuild && !process.env.SKIP_BUILD) {
+  console.log('Building the app (npx ng build)…');
+  const r = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) console.warn('warning: the app build failed; serving the API only.');
+}
+if (!existsSync(index)) console.warn(`warning: no app build at ${appDir}; serving the API only.`);
+
+const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'server.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { DEMO_MODE: '1', ...process.env, APP_DIR: appDir },
+});
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
+child.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 0)));

@@ -1,0 +1,28 @@
+import type { Kysely } from 'kysely';
+import type { Dialect } from './db/connect.js';
+import type { Database } from './db/schema.js';
+import type { Mailer } from './mail.js';
+import type { Settings } from './settings.js';
+
+export interface Language {
+  id: number;
+  name: string;
+  code: string;
+  img: string;
+  type: number;
+  is_default: number;
+  dictionary: Record<string, string>;
+}
+
+export interface Ctx {
+  db: Kysely<Database>;
+  dialect: Dialect;
+  settings: Settings;
+  mailer: Mailer;
+  languages: Language[];
+  /** The language a `lid` names; "null", "0", absent or unknown give the default one. */
+  language(lid: unknown): Language;
+  /** Drops cached catalogue replies after a change to what they show. */
+  invalidateCatalogue(): void;
+  now(): Date;
+}

@@ -1,0 +1,276 @@
+import type { CreateTableBuilder, Kysely } from 'kysely';
+import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
+import type { Dialect } from './connect.js';
+
+// Portable between SQLite and PostgreSQL: only the id column differs, and no column has a
+// dialect-specific default; times are ISO texts written by the application.
+
+type AnyDb = Kysely<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+function withId<T extends string>(tb: CreateTableBuilder<T, never>, dialect: Dialect) {
+  return dialect === 'postgres'
+    ? tb.addColumn('id', 'serial', (c) => c.primaryKey())
+    : tb.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+}
+
+function initial(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      const t = (name: string) => withId(db.schema.createTable(name), dialect);
+      await t('city')
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('lat', 'double precision', (c) => c.notNull())
+        .addColumn('lng', 'double precision', (c) => c.notNull())
+        .addColumn('time_zone', 'text', (c) => c.notNull())
+        .addColumn('base_fee_cents', 'integer', (c) => c.notNull())
+        .addColumn('per_km_cents', 'integer', (c) => c.notNull())
+        .addColumn('max_km', 'integer', (c) => c.notNull())
+        .addColumn('state', 'text', (c) => c.notNull())
+        .addColumn('country', 'text', (c) => c.notNull())
+        .addColumn('country_code', 'text', (c) => c.notNull())
+        .execute();
+      await t('language')
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('code', 'text', (c) => c.notNull())
+        .addColumn('img', 'text', (c) => c.notNull())
+        .addColumn('type', 'integer', (c) => c.notNull())
+        .addColumn('is_default', 'integer', (c) => c.notNull())
+        .addColumn('dictionary', 'text', (c) => c.notNull())
+        .execute();
+      await t('service_type')
+        .addColumn('name', 'text', (c) => c.notNull().unique())
+        .addColumn('sort', 'integer', (c) => c.notNull())
+        .execute();
+      await t('subcategory')
+        .addColumn('service_type_id', 'integer', (c) => c.notNull().references('service_type.id'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('img', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull())
+        .execute();
+      await t('store')
+        .addColumn('city_id', 'integer', (c) => c.notNull().references('city.id'))
+        .addColumn('service_type_id', 'integer', (c) => c.notNull().references('service_type.id'))
+        .addColumn('subcategory_id', 'integer', (c) => c.notNull().references('subcategory.id'))
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('img', 'text', (c) => c.notNull())
+        .addColumn('address', 'text', (c) => c.notNull())
+        .addColumn('lat', 'double precision', (c) => c.notNull())
+        .addColumn('lng', 'double precision', (c) => c.notNull())
+        .addColumn('delivery_time', 'integer', (c) => c.notNull())
+        .addColumn('currency', 'text', (c) => c.notNull())
+        .addColumn('hours', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('store_city').on('store').columns(['city_id', 'service_type_id']).execute();
+      await t('store_image')
+        .addColumn('store_id', 'integer', (c) => c.notNull().references('store.id'))
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('img', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull())
+        .execute();
+      await t('banner')
+        .addColumn('city_id', 'integer', (c) => c.notNull().references('city.id'))
+        .addColumn('img', 'text', (c) => c.notNull())
+        .addColumn('link', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('banner_store')
+        .addColumn('banner_id', 'integer', (c) => c.notNull().references('banner.id'))
+        .addColumn('store_id', 'integer', (c) => c.notNull().references('store.id'))
+        .addPrimaryKeyConstraint('banner_store_pk', ['banner_id', 'store_id'])
+        .execute();
+      await t('menu_section')
+        .addColumn('store_id', 'integer', (c) => c.notNull().references('store.id'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull())
+        .execute();
+      await t('product')
+        .addColumn('store_id', 'integer', (c) => c.notNull().references('store.id'))
+        .addColumn('section_id', 'integer', (c) => c.notNull().references('menu_section.id'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('img', 'text')
+        .addColumn('price_cents', 'integer', (c) => c.notNull())
+        .addColumn('m_price_cents', 'integer')
+        .addColumn('nonveg', 'integer', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull())
+        .execute();
+      await t('addon')
+        .addColumn('product_id', 'integer', (c) => c.notNull().references('product.id'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('price_cents', 'integer', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull())
+        .execute();
+      await t('coupon')
+        .addColumn('store_id', 'integer', (c) => c.notNull().references('store.id'))
+        .addColumn('code', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('value', 'integer', (c) => c.notNull())
+        .addColumn('min_cents', 'integer', (c) => c.notNull())
+        .addColumn('active', 'integer', (c) => c.notNull())
+        .execute();
+      await t('app_user')
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull().unique())
+        .addColumn('phone', 'text')
+        .addColumn('photo', 'text', (c) => c.notNull())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('city_id', 'integer')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await t('review')
+        .addColumn('store_id', 'integer', (c) => c.notNull().references('store.id'))
+        .addColumn('user_id', 'integer')
+        .addColumn('order_id', 'integer', (c) => c.unique())
+        .addColumn('user_name', 'text', (c) => c.notNull())
+        .addColumn('star', 'integer', (c) => c.notNull())
+        .addColumn('comment', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await t('address')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('app_user.id'))
+        .addColumn('name_address', 'text', (c) => c.notNull())
+        .addColumn('address', 'text', (c) => c.notNull())
+        .addColumn('lat', 'double precision', (c) => c.notNull())
+        .addColumn('lng', 'double precision', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('address_user').on('address').column('user_id').execute();
+      await db.schema
+        .createTable('cart')
+        .addColumn('cart_no', 'integer', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('app_user.id'))
+        .addColumn('store_id', 'integer')
+        .addColumn('coupon_id', 'integer')
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      await t('cart_line')
+        .addColumn('cart_no', 'integer', (c) => c.notNull().references('cart.cart_no'))
+        .addColumn('product_id', 'integer', (c) => c.notNull().references('product.id'))
+        .addColumn('qtype', 'integer', (c) => c.notNull())
+        .addColumn('addon_ids', 'text', (c) => c.notNull())
+        .addColumn('qty', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('cart_line_cart').on('cart_line').column('cart_no').execute();
+      await t('rider')
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('phone', 'text', (c) => c.notNull())
+        .addColumn('img', 'text', (c) => c.notNull())
+        .execute();
+      await t('app_order')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('app_user.id'))
+        .addColumn('store_id', 'integer', (c) => c.notNull().references('store.id'))
+        .addColumn('city_id', 'integer', (c) => c.notNull())
+        .addColumn('cart_no', 'integer', (c) => c.notNull())
+        .addColumn('status', 'integer', (c) => c.notNull())
+        .addColumn('payment', 'integer', (c) => c.notNull())
+        .addColumn('otype', 'integer', (c) => c.notNull())
+        .addColumn('notes', 'text', (c) => c.notNull())
+        .addColumn('address_name', 'text', (c) => c.notNull())
+        .addColumn('address', 'text', (c) => c.notNull())
+        .addColumn('addr_lat', 'double precision', (c) => c.notNull())
+        .addColumn('addr_lng', 'double precision', (c) => c.notNull())
+        .addColumn('store_lat', 'double precision', (c) => c.notNull())
+        .addColumn('store_lng', 'double precision', (c) => c.notNull())
+        .addColumn('item_total_cents', 'integer', (c) => c.notNull())
+        .addColumn('discount_cents', 'integer', (c) => c.notNull())
+        .addColumn('d_charges_cents', 'integer', (c) => c.notNull())
+        .addColumn('total_cents', 'integer', (c) => c.notNull())
+        .addColumn('coupon_code', 'text', (c) => c.notNull())
+        .addColumn('time_store', 'integer', (c) => c.notNull())
+        .addColumn('rider_id', 'integer')
+        .addColumn('rider_lat', 'double precision')
+        .addColumn('rider_lng', 'double precision')
+        .addColumn('rated', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('order_user').on('app_order').columns(['user_id', 'id']).execute();
+      await db.schema.createIndex('order_status').on('app_order').column('status').execute();
+      await t('order_line')
+        .addColumn('order_id', 'integer', (c) => c.notNull().references('app_order.id'))
+        .addColumn('product_id', 'integer', (c) => c.notNull())
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('item', 'text', (c) => c.notNull())
+        .addColumn('qty', 'integer', (c) => c.notNull())
+        .addColumn('price_cents', 'integer', (c) => c.notNull())
+        .addColumn('addons', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('order_line_order').on('order_line').column('order_id').execute();
+      await db.schema
+        .createTable('page')
+        .addColumn('language_id', 'integer', (c) => c.primaryKey())
+        .addColumn('about_us', 'text', (c) => c.notNull())
+        .addColumn('how', 'text', (c) => c.notNull())
+        .addColumn('faq', 'text', (c) => c.notNull())
+        .addColumn('contact_us', 'text', (c) => c.notNull())
+        .addColumn('about_img', 'text', (c) => c.notNull())
+        .addColumn('how_img', 'text', (c) => c.notNull())
+        .execute();
+      await t('recovery')
+        .addColumn('ticket_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('verified_hash', 'text', (c) => c.unique())
+        .addColumn('user_id', 'integer')
+        .addColumn('code_hash', 'text', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn('verified', 'integer', (c) => c.notNull())
+        .addColumn('used', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await t('street')
+        .addColumn('city_id', 'integer', (c) => c.notNull().references('city.id'))
+        .addColumn('road', 'text', (c) => c.notNull())
+        .addColumn('house_number', 'text', (c) => c.notNull())
+        .addColumn('suburb', 'text', (c) => c.notNull())
+        .addColumn('postcode', 'text', (c) => c.notNull())
+        .addColumn('lat', 'double precision', (c) => c.notNull())
+        .addColumn('lng', 'double precision', (c) => c.notNull())
+        .execute();
+    },
+    async down(db: AnyDb) {
+      for (const name of [
+        'street',
+        'recovery',
+        'page',
+        'order_line',
+        'app_order',
+        'rider',
+        'cart_line',
+        'cart',
+        'address',
+        'review',
+        'app_user',
+        'coupon',
+        'addon',
+        'product',
+        'menu_section',
+        'banner_store',
+        'banner',
+        'store_image',
+        'store',
+        'subcategory',
+        'service_type',
+        'language',
+        'city',
+      ]) {
+        await db.schema.dropTable(name).ifExists().execute();
+      }
+    },
+  };
+}
+
+export async function migrate(db: AnyDb, dialect: Dialect): Promise<void> {
+  const provider: MigrationProvider = {
+    async getMigrations() {
+      return { '0001_initial': initial(dialect) };
+    },
+  };
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) throw error ?? new Error(`migration ${failed?.migrationName} failed`);
+}

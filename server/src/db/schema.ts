@@ -1,0 +1,279 @@
+import type { Generated } from 'kysely';
+
+// Money columns end in _cents and are whole cents; positions are degrees.
+
+export interface CityTable {
+  id: Generated<number>;
+  name: string;
+  lat: number;
+  lng: number;
+  time_zone: string;
+  base_fee_cents: number;
+  per_km_cents: number;
+  max_km: number;
+  state: string;
+  country: string;
+  country_code: string;
+}
+
+export interface LanguageTable {
+  id: Generated<number>;
+  name: string;
+  code: string;
+  img: string;
+  type: number;
+  is_default: number;
+  dictionary: string;
+}
+
+export interface ServiceTypeTable {
+  id: Generated<number>;
+  name: string;
+  sort: number;
+}
+
+export interface SubcategoryTable {
+  id: Generated<number>;
+  service_type_id: number;
+  name: string;
+  img: string;
+  sort: number;
+}
+
+export interface StoreTable {
+  id: Generated<number>;
+  city_id: number;
+  service_type_id: number;
+  subcategory_id: number;
+  title: string;
+  type: string;
+  img: string;
+  address: string;
+  lat: number;
+  lng: number;
+  delivery_time: number;
+  currency: string;
+  /** JSON text: seven [open, close] pairs, Monday first, in the "05:30:AM" form. */
+  hours: string;
+  sort: number;
+}
+
+export interface StoreImageTable {
+  id: Generated<number>;
+  store_id: number;
+  kind: string; // 'cover' | 'banner'
+  img: string;
+  sort: number;
+}
+
+export interface BannerTable {
+  id: Generated<number>;
+  city_id: number;
+  img: string;
+  link: string;
+  sort: number;
+}
+
+export interface BannerStoreTable {
+  banner_id: number;
+  store_id: number;
+}
+
+export interface MenuSectionTable {
+  id: Generated<number>;
+  store_id: number;
+  name: string;
+  sort: number;
+}
+
+export interface ProductTable {
+  id: Generated<number>;
+  store_id: number;
+  section_id: number;
+  name: string;
+  description: string;
+  img: string | null;
+  price_cents: number;
+  m_price_cents: number | null;
+  nonveg: number;
+  sort: number;
+}
+
+export interface AddonTable {
+  id: Generated<number>;
+  product_id: number;
+  name: string;
+  price_cents: number;
+  sort: number;
+}
+
+export interface CouponTable {
+  id: Generated<number>;
+  store_id: number;
+  code: string;
+  description: string;
+  kind: string; // 'percent' | 'fixed'
+  value: number; // percent points, or cents
+  min_cents: number;
+  active: number;
+}
+
+export interface ReviewTable {
+  id: Generated<number>;
+  store_id: number;
+  user_id: number | null;
+  order_id: number | null;
+  user_name: string;
+  star: number;
+  comment: string;
+  created_at: string;
+}
+
+export interface UserTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  phone: string | null;
+  photo: string;
+  password_hash: string;
+  city_id: number | null;
+  created_at: string;
+}
+
+export interface AddressTable {
+  id: Generated<number>;
+  user_id: number;
+  name_address: string;
+  address: string;
+  lat: number;
+  lng: number;
+  created_at: string;
+}
+
+export interface CartTable {
+  cart_no: number;
+  user_id: number;
+  store_id: number | null;
+  coupon_id: number | null;
+  updated_at: string;
+}
+
+export interface CartLineTable {
+  id: Generated<number>;
+  cart_no: number;
+  product_id: number;
+  qtype: number;
+  /** JSON text: sorted add-on ids. */
+  addon_ids: string;
+  qty: number;
+  created_at: string;
+}
+
+export interface RiderTable {
+  id: Generated<number>;
+  name: string;
+  phone: string;
+  img: string;
+}
+
+export interface OrderTable {
+  id: Generated<number>;
+  user_id: number;
+  store_id: number;
+  city_id: number;
+  cart_no: number;
+  status: number;
+  payment: number;
+  otype: number;
+  notes: string;
+  address_name: string;
+  address: string;
+  addr_lat: number;
+  addr_lng: number;
+  store_lat: number;
+  store_lng: number;
+  item_total_cents: number;
+  discount_cents: number;
+  d_charges_cents: number;
+  total_cents: number;
+  coupon_code: string;
+  time_store: number;
+  rider_id: number | null;
+  rider_lat: number | null;
+  rider_lng: number | null;
+  rated: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OrderLineTable {
+  id: Generated<number>;
+  order_id: number;
+  product_id: number;
+  type: string;
+  item: string;
+  qty: number;
+  price_cents: number;
+  /** JSON text: [{ addon, price_cents }] as priced at order time. */
+  addons: string;
+}
+
+export interface PageTable {
+  language_id: number;
+  about_us: string;
+  how: string;
+  faq: string;
+  contact_us: string;
+  about_img: string;
+  how_img: string;
+}
+
+export interface RecoveryTable {
+  id: Generated<number>;
+  ticket_hash: string;
+  verified_hash: string | null;
+  user_id: number | null;
+  code_hash: string;
+  attempts: number;
+  expires_at: number;
+  verified: number;
+  used: number;
+  created_at: string;
+}
+
+export interface StreetTable {
+  id: Generated<number>;
+  city_id: number;
+  road: string;
+  house_number: string;
+  suburb: string;
+  postcode: string;
+  lat: number;
+  lng: number;
+}
+
+export interface Database {
+  city: CityTable;
+  language: LanguageTable;
+  service_type: ServiceTypeTable;
+  subcategory: SubcategoryTable;
+  store: StoreTable;
+  store_image: StoreImageTable;
+  banner: BannerTable;
+  banner_store: BannerStoreTable;
+  menu_section: MenuSectionTable;
+  product: ProductTable;
+  addon: AddonTable;
+  coupon: CouponTable;
+  review: ReviewTable;
+  app_user: UserTable;
+  address: AddressTable;
+  cart: CartTable;
+  cart_line: CartLineTable;
+  rider: RiderTable;
+  app_order: OrderTable;
+  order_line: OrderLineTable;
+  page: PageTable;
+  recovery: RecoveryTable;
+  street: StreetTable;
+}

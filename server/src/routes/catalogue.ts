@@ -1,0 +1,147 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context.js';
+import { bannerStoreIds, cityBanners, loadCityStores, searchStoreIds, type StoreEntry } from '../db/catalogue-repo.js';
+import { isOpen, localTime } from '../domain/hours.js';
+import { greatCircleKm } from '../domain/money.js';
+import { S, obj, optNumber, sendJsonText } from '../http.js';
+import { Lru } from '../lru.js';
+
+const MAX_STORES = 200;
+
+interface CityInfo {
+  id: number;
+  timeZone: string;
+}
+
+export async function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { db } = ctx;
+  const cityStores = new Map<number, Promise<StoreEntry[]>>();
+  const replies = new Lru<string, string>(500);
+  const cities = new Map<number, CityInfo>();
+  for (const c of await db.selectFrom('city').select(['id', 'time_zone']).execute())
+    cities.set(c.id, { id: c.id, timeZone: c.time_zone });
+  const types = await db.selectFrom('service_type').select(['id', 'name']).execute();
+  const subs = await db.selectFrom('subcategory').selectAll().orderBy('sort').orderBy('id').execute();
+
+  const previous = ctx.invalidateCatalogue;
+  ctx.invalidateCatalogue = () => {
+    previous();
+    cityStores.clear();
+    replies.clear();
+  };
+
+  const storesOf = (cityId: number) => {
+    let p = cityStores.get(cityId);
+    if (!p) {
+      p = loadCityStores(db, cityId);
+      p.catch(() => cityStores.delete(cityId));
+      cityStores.set(cityId, p);
+    }
+    return p;
+  };
+
+  /** Service type by name; "1" means every type; the parcels type answers to both its names. */
+  function typeFilter(type: string | undefined): number[] | 'all' {
+    const t = (type ?? '').trim().toLowerCase();
+    if (t === '1' || t === '' || t === 'null' || t === 'undefined') return 'all';
+    const name = t === 'encomiendas' ? 'encargos' : t;
+    return types.filter((x) => x.name.toLowerCase() === name).map((x) => x.id);
+  }
+
+  interface ListQuery {
+    lid?: string;
+    type?: string;
+    q?: string;
+    lat?: string;
+    lng?: string;
+    banner?: string;
+  }
+
+  async function storeList(cityId: string, query: ListQuery, subcateg?: string): Promise<string> {
+    const now = ctx.now();
+    const minute = Math.floor(now.getTime() / 60000);
+    const key = JSON.stringify([cityId, subcateg ?? null, query, minute]);
+    const cached = replies.get(key);
+    if (cached) return cached;
+
+    const lang = ctx.language(query.lid);
+    const city = cities.get(Number(cityId));
+    let picked: StoreEntry[] = [];
+    let banners: { id: number; img: string; link: string }[] = [];
+    if (city) {
+      const all = await storesOf(city.id);
+      const tf = typeFilter(query.type);
+      picked = all.filter((s) => tf === 'all' || tf.includes(s.serviceTypeId));
+      if (subcateg !== undefined) {
+        const wanted = subs.filter((s) => s.name.toLowerCase() === subcateg.trim().toLowerCase()).map((s) => s.id);
+        picked = picked.filter((s) => wanted.includes(s.subcategoryId));
+      }
+      const q = query.q?.trim();
+      const bannerId = optNumber(query.banner);
+      if (q) {
+        const found = await searchStoreIds(db, city.id, q.slice(0, 100));
+        picked = picked
+          .filter((s) => found.byTitle.has(s.id) || found.byProduct.has(s.id))
+          .sort((a, b) => Number(found.byTitle.has(b.id)) - Number(found.byTitle.has(a.id)) || a.sort - b.sort);
+      } else if (bannerId !== undefined) {
+        const ids = new Set(await bannerStoreIds(db, bannerId));
+        picked = picked.filter((s) => ids.has(s.id));
+      }
+      banners = await cityBanners(db, city.id);
+      const lat = optNumber(query.lat);
+      const lng = optNumber(query.lng);
+      const local = localTime(now, city.timeZone);
+      let withDistance = picked.map((s) => ({
+        s,
+        km: lat !== undefined && lng !== undefined ? greatCircleKm(lat, lng, s.lat, s.lng) : undefined,
+      }));
+      if (!q && lat !== undefined && lng !== undefined)
+        withDistance = withDistance.sort((a, b) => (a.km ?? 0) - (b.km ?? 0));
+      const store = withDistance.slice(0, MAX_STORES).map(({ s, km }) => ({
+        ...s.record,
+        open: isOpen(s.hours, local),
+        ...(km !== undefined ? { distance: Math.round(km * 100) / 100 } : {}),
+      }));
+      const text = JSON.stringify({ data: { store, banner: banners, text: lang.dictionary, admin: ADMIN } });
+      replies.set(key, text);
+      return text;
+    }
+    return JSON.stringify({ data: { store: [], banner: banners, text: lang.dictionary, admin: ADMIN } });
+  }
+
+  const listQuery = obj({
+    lid: S.lid,
+    type: S.text(60),
+    q: S.text(100),
+    lat: S.coord,
+    lng: S.coord,
+    banner: S.idOrNull,
+  });
+
+  app.get<{ Params: { type: string } }>(
+    '/api/getsubcateg/:type',
+    { schema: { params: obj({ type: S.text(60) }, ['type']) } },
+    async (req) => {
+      const tf = typeFilter(req.params.type);
+      const list = tf === 'all' ? [] : subs.filter((s) => tf.includes(s.service_type_id));
+      return { data: list.map((s) => ({ id: s.id, name: s.name, img: s.img })) };
+    },
+  );
+
+  app.get<{ Params: { city: string }; Querystring: ListQuery }>(
+    '/api/homepage/:city',
+    { schema: { params: obj({ city: S.idOrNull }, ['city']), querystring: listQuery } },
+    async (req, reply) => sendJsonText(reply, await storeList(req.params.city, req.query)),
+  );
+
+  app.get<{ Params: { city: string; subcateg: string }; Querystring: ListQuery }>(
+    '/api/homepageSubcateg/:city/:subcateg',
+    {
+      schema: { params: obj({ city: S.idOrNull, subcateg: S.text(60) }, ['city', 'subcateg']), querystring: listQuery },
+    },
+    async (req, reply) => sendJsonText(reply, await storeList(req.params.city, req.query, req.params.subcateg)),
+  );
+}
+
+// The app only tests that the admin record exists; it names the shop.
+const ADMIN = { id: 1, name: 'Zarvo', currency: '$' };

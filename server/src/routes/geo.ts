@@ -1,0 +1,142 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context.js';
+import { plainTile } from '../domain/png.js';
+import { greatCircleKm } from '../domain/money.js';
+import { HttpError, S, obj, optNumber } from '../http.js';
+import { Lru } from '../lru.js';
+
+const NEAR_KM = 5;
+
+export async function geoRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { db, settings } = ctx;
+  const cache = new Lru<string, unknown>(1000);
+  const tiles = new Lru<string, Buffer>(256);
+  let nextSlot = 0;
+
+  /** At most one upstream request a second, as public geocoders ask; callers queue for a slot. */
+  async function upstream(lat: number, lon: number, lang: string): Promise<unknown> {
+    const wait = Math.max(0, nextSlot - Date.now());
+    if (wait > 5000) throw new HttpError(503, 'El servicio de direcciones está ocupado, intenta de nuevo.');
+    nextSlot = Math.max(Date.now(), nextSlot) + 1000;
+    if (wait) await new Promise((r) => setTimeout(r, wait));
+    const url = new URL(
+      'reverse',
+      settings.geocoderUrl!.endsWith('/') ? settings.geocoderUrl : settings.geocoderUrl + '/',
+    );
+    url.search = new URLSearchParams({
+      lat: String(lat),
+      lon: String(lon),
+      format: 'jsonv2',
+      'accept-language': lang,
+    }).toString();
+    const res = await fetch(url, {
+      headers: { 'User-Agent': settings.geocoderUserAgent, Accept: 'application/json' },
+      signal: AbortSignal.timeout(8000),
+    });
+    if (!res.ok) throw new HttpError(502, 'No se pudo obtener la dirección.');
+    return res.json();
+  }
+
+  async function offline(lat: number, lon: number): Promise<unknown> {
+    const cities = await db.selectFrom('city').selectAll().execute();
+    const streets = await db.selectFrom('street').selectAll().execute();
+    let best: (typeof streets)[number] | undefined;
+    let bestKm = Infinity;
+    for (const s of streets) {
+      const km = greatCircleKm(lat, lon, s.lat, s.lng);
+      if (km < bestKm) {
+        bestKm = km;
+        best = s;
+      }
+    }
+    if (!best || bestKm > NEAR_KM) return { error: 'Unable to geocode' };
+    const city = cities.find((c) => c.id === best!.city_id)!;
+    const address = {
+      house_number: best.house_number,
+      road: best.road,
+      suburb: best.suburb,
+      city: city.name,
+      state: city.state,
+      postcode: best.postcode,
+      country: city.country,
+      country_code: city.country_code,
+    };
+    return {
+      place_id: best.id,
+      lat: String(lat),
+      lon: String(lon),
+      category: 'highway',
+      type: 'residential',
+      display_name: [
+        best.house_number,
+        best.road,
+        best.suburb,
+        city.name,
+        city.state,
+        best.postcode,
+        city.country,
+      ].join(', '),
+      address,
+    };
+  }
+
+  app.get<{
+    Querystring: {
+      lat: string;
+      lon: string;
+      format?: string;
+      'accept-language'?: string;
+      zoom?: string;
+      addressdetails?: string;
+    };
+  }>(
+    '/api/geo/reverse',
+    {
+      schema: {
+        querystring: obj(
+          {
+            lat: S.coord,
+            lon: S.coord,
+            format: S.text(20),
+            'accept-language': S.text(50),
+            zoom: S.text(3),
+            addressdetails: S.text(3),
+          },
+          ['lat', 'lon'],
+        ),
+      },
+    },
+    async (req) => {
+      const lat = optNumber(req.query.lat);
+      const lon = optNumber(req.query.lon);
+      if (lat === undefined || lon === undefined || Math.abs(lat) > 90 || Math.abs(lon) > 180)
+        throw new HttpError(400, 'Posición no válida.');
+      const lang = (req.query['accept-language'] || 'es').replace(/[^A-Za-z,;=.-]/g, '').slice(0, 35) || 'es';
+      const key = `${lat.toFixed(5)},${lon.toFixed(5)},${lang}`;
+      const hit = cache.get(key);
+      if (hit) return hit;
+      const result = settings.geocoderUrl ? await upstream(lat, lon, lang) : await offline(lat, lon);
+      cache.set(key, result);
+      return result;
+    },
+  );
+
+  app.get<{ Params: { z: string; x: string; y: string } }>(
+    '/tiles/:z/:x/:y.png',
+    { schema: { params: obj({ z: { type: 'string', pattern: '^[0-9]{1,2}$' }, x: S.id, y: S.id }, ['z', 'x', 'y']) } },
+    async (req, reply) => {
+      const z = Number(req.params.z);
+      const x = Number(req.params.x);
+      const y = Number(req.params.y);
+      if (z > 20 || x >= 2 ** z || y >= 2 ** z) throw new HttpError(404, 'Tesela no encontrada.');
+      // Tiles differ only by the grid step and a checker shade, so a few cached pictures serve all.
+      const key = `${z >= 14 ? 1 : 0}:${(x + y) & 1}`;
+      let png = tiles.get(key);
+      if (!png) {
+        png = plainTile(z, x, y);
+        tiles.set(key, png);
+      }
+      return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+    },
+  );
+}

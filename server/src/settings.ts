@@ -1,0 +1,91 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Unset: SQLite file `<dataDir>/zarvo.sqlite`. */
+  databaseUrl?: string;
+  /** PostgreSQL schema to work in (tests use one per file); default `public`. */
+  databaseSchema?: string;
+  sessionSecret: string;
+  cookieSecure: boolean;
+  corsOrigins: string[];
+  opsToken?: string;
+  demoMode: boolean;
+  demoStepSeconds: number;
+  smtpUrl?: string;
+  mailFrom: string;
+  geocoderUrl?: string;
+  geocoderUserAgent: string;
+  appDir: string;
+  uploadDir: string;
+  logLevel: string;
+  trustProxy: boolean;
+  /** Requests per minute and address on each of login, signup, forgot, verify, updatePassword. */
+  authRateLimit: number;
+  /** Seed demo data into an empty database at start. */
+  seed: boolean;
+}
+
+const serverRoot = resolve(new URL('..', import.meta.url).pathname);
+export const repoRoot = resolve(serverRoot, '..');
+export const defaultUploadDir = join(serverRoot, 'upload', 'user');
+
+function flag(v: string | undefined, dflt: boolean): boolean {
+  if (v === undefined || v === '') return dflt;
+  return ['1', 'true', 'yes', 'on'].includes(v.toLowerCase());
+}
+
+function int(v: string | undefined, dflt: number, min: number, max: number): number {
+  const n = v === undefined || v === '' ? NaN : Number(v);
+  if (!Number.isInteger(n) || n < min || n > max) return dflt;
+  return n;
+}
+
+/** The session secret survives restarts so sessions do too; it is made once and kept private. */
+function loadSessionSecret(dataDir: string, fromEnv?: string): string {
+  if (fromEnv && fromEnv.length >= 16) return fromEnv;
+  mkdirSync(dataDir, { recursive: true });
+  const file = join(dataDir, 'session.key');
+  if (existsSync(file)) {
+    const s = readFileSync(file, 'utf8').trim();
+    if (s.length >= 32) return s;
+  }
+  const secret = randomBytes(32).toString('hex');
+  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = resolve(env.DATA_DIR || join(repoRoot, 'data'));
+  return {
+    port: int(env.PORT, 8100, 0, 65535),
+    host: env.HOST || '127.0.0.1',
+    dataDir,
+    databaseUrl: env.DATABASE_URL || undefined,
+    databaseSchema: env.DATABASE_SCHEMA || undefined,
+    sessionSecret: loadSessionSecret(dataDir, env.SESSION_SECRET),
+    cookieSecure: flag(env.COOKIE_SECURE, false),
+    corsOrigins: (env.CORS_ORIGINS || '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    opsToken: env.OPS_TOKEN || undefined,
+    demoMode: flag(env.DEMO_MODE, false),
+    demoStepSeconds: int(env.DEMO_STEP_SECONDS, 20, 1, 3600),
+    smtpUrl: env.SMTP_URL || undefined,
+    mailFrom: env.MAIL_FROM || 'Zarvo <no-reply@zarvo.app>',
+    geocoderUrl: env.GEOCODER_URL || undefined,
+    geocoderUserAgent: env.GEOCODER_USER_AGENT || 'ZarvoReferenceBackend/0.1 (contact: ops@zarvo.app)',
+    appDir: resolve(env.APP_DIR || join(repoRoot, 'dist', 'app', 'browser')),
+    uploadDir: defaultUploadDir,
+    logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: flag(env.TRUST_PROXY, false),
+    authRateLimit: int(env.AUTH_RATE_LIMIT, 10, 1, 100000),
+    seed: flag(env.SEED, true),
+  };
+}
