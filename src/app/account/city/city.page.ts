@@ -1,0 +1,90 @@
+import { Component, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular';
+
+import { FeedbackService } from '../../service/feedback.service';
+import { LocalStore } from '../../service/local-store.service';
+import { CityRecord, Id, TextDictionary } from '../../service/records';
+import { ServerService } from '../../service/server.service';
+
+export const CITY_SAVED = 'Ciudad actualizada correctamente.';
+
+/** The city orders are delivered in; always ends on the categories screen. */
+@Component({
+  selector: 'app-city',
+  templateUrl: 'city.page.html',
+  styleUrls: ['city.page.scss'],
+  standalone: false,
+})
+export class CityPage {
+  private readonly server = inject(ServerService);
+  private readonly store = inject(LocalStore);
+  private readonly feedback = inject(FeedbackService);
+  private readonly nav = inject(NavController);
+
+  /** The cities listed; a search narrows this list itself. */
+  readonly data = signal<CityRecord[]>([]);
+  /** The content is drawn only while a dictionary is held. */
+  readonly text = signal<TextDictionary | null>(null);
+  readonly cityID = signal<string | null>(null);
+  readonly cityName = signal<string | null>(null);
+
+  constructor() {
+    this.server.registerScreen();
+    this.text.set(this.store.json<TextDictionary>('app_text'));
+    if (this.store.isPresent('city_id')) {
+      this.cityID.set(this.store.get('city_id'));
+      this.cityName.set(this.store.get('city_name'));
+    }
+    this.loadData();
+  }
+
+  loadData(): void {
+    const loading = this.feedback.loading('Por favor espera...');
+    this.server.city().subscribe((reply) => {
+      this.data.set(reply.data ?? []);
+      this.text.set(reply.text ?? null);
+      loading.dismiss();
+    });
+  }
+
+  /**
+   * Every change of the field. Each letter narrows the list already shown, so deleting
+   * letters brings nothing back; only an emptied field asks the server for every city again.
+   */
+  search(value: string | null | undefined): void {
+    const typed = value ?? '';
+    if (typed === '') {
+      this.loadData();
+      return;
+    }
+    if (typed.trim() === '') return;
+    const needle = typed.toLocaleLowerCase();
+    this.data.update((cities) => cities.filter((c) => String(c.name ?? '').toLocaleLowerCase().includes(needle)));
+  }
+
+  setCity(id: Id | null | undefined): void {
+    const chosen = this.data().find((c) => String(c.id) === String(id));
+    if (!chosen) return;
+    this.cityID.set(String(chosen.id));
+    this.cityName.set(chosen.name);
+  }
+
+  /** Continue: store the choice, tell the server when someone is signed in, then the categories. */
+  city(): void {
+    const id = this.cityID();
+    if (id === null) return;
+    this.store.set('city_id', id);
+    this.store.set('city_name', this.cityName());
+    if (!this.store.isSet('user_id')) {
+      void this.feedback.toast(CITY_SAVED);
+      void this.nav.navigateRoot('categories');
+      return;
+    }
+    const loading = this.feedback.loading('Por favor espera...', { duration: 3000 });
+    this.server.updateCity(id).subscribe(() => {
+      void this.feedback.toast(CITY_SAVED);
+      void this.nav.navigateRoot('categories');
+      loading.dismiss();
+    });
+  }
+}

@@ -1,0 +1,18 @@
+import { Directive, ElementRef, afterNextRender, inject } from '@angular/core';
+
+import { registerSwiper } from './swiper';
+
+registerSwiper();
+
+/**
+ * Starts a `<swiper-container init="false">` once its slides are in the page. Started on
+ * connection instead, a container whose slides come from a reply would begin empty and
+ * its loop would never see them.
+ */
+@Directive({ selector: 'swiper-container[appSwiper]', standalone: false })
+export class SwiperInitDirective {
+  constructor() {
+    const el = inject<ElementRef<HTMLElement & { initialize?: () => void }>>(ElementRef).nativeElement;
+    afterNextRender(() => el.initialize?.());
+  }
+}
