@@ -6,7 +6,9 @@ import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
 const routes: Routes = [
   { path: '', redirectTo: 'welcome', pathMatch: 'full' },
   { path: 'list', loadChildren: () => import('./list/list.module').then((m) => m.ListPageModule) },
+  { path: 'welcome', loadChildren: () => import('./welcome/welcome.module').then((m) => m.WelcomePageModule) },
   { path: 'city', loadChildren: () => import('./account/city/city.module').then((m) => m.CityPageModule) },
+  { path: 'categories', loadChildren: () => import('./categories/categories.module').then((m) => m.CategoriesPageModule) },
 ];
 
 @NgModule({

@@ -1,0 +1,146 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { of } from 'rxjs';
+
+import { environment } from '../../environments/environment';
+import { ExternalLinksService } from '../platform/external-links.service';
+import { FeedbackService } from '../service/feedback.service';
+import { ServerService } from '../service/server.service';
+import { StoreOpener } from '../shared/store-opener.service';
+import { CHAT_MESSAGE, CategoriesPage } from './categories.page';
+
+const STORE = { id: 10, title: 'Encomiendas Zarvo Express' };
+
+function setUp(reply: unknown = { data: { store: [STORE], banner: [], text: { a: 1 }, admin: { id: 1 } } }) {
+  localStorage.clear();
+  const dismiss = vi.fn();
+  const server = {
+    registerScreen: vi.fn(),
+    cartCount: vi.fn(() => of({ data: 3, order: 0 })),
+    homepage: vi.fn(() => of(reply)),
+  };
+  const feedback = { loading: vi.fn(() => ({ dismiss })), toast: vi.fn() };
+  const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
+  const opener = { itemPage: vi.fn(() => true), presentAlert: vi.fn() };
+  const links = { openChat: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ServerService, useValue: server },
+      { provide: FeedbackService, useValue: feedback },
+      { provide: NavController, useValue: nav },
+      { provide: StoreOpener, useValue: opener },
+      { provide: ExternalLinksService, useValue: links },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new CategoriesPage());
+  return { page, server, feedback, nav, opener, links, dismiss };
+}
+
+/** Types a text letter by letter, as the field reports it. */
+function type(page: CategoriesPage, text: string): void {
+  for (let i = 1; i <= text.length; i++) page.search2(text.slice(0, i));
+}
+
+describe('CategoriesPage', () => {
+  it('registers itself and asks for the cart count when created', () => {
+    const { page, server } = setUp();
+    expect(server.registerScreen).toHaveBeenCalled();
+    expect(server.cartCount).toHaveBeenCalledWith();
+    expect(page.count()).toBe(3);
+  });
+
+  describe('search field', () => {
+    it('two letters submitted do nothing', () => {
+      const { page, server } = setUp();
+      type(page, 'pi');
+      page.search('pi');
+      expect(server.homepage).not.toHaveBeenCalled();
+      expect(page.hasSearch()).toBe(false);
+    });
+
+    it('three letters search every store of the city, store the dictionary and admin, show the results', () => {
+      const { page, server, feedback, dismiss } = setUp();
+      type(page, 'piz');
+      page.search('piz');
+      expect(server.homepage).toHaveBeenCalledWith({ q: 'piz' }, { allTypes: true });
+      expect(feedback.loading).toHaveBeenCalledWith('Por favor espera...');
+      expect(dismiss).toHaveBeenCalled();
+      expect(page.hasSearch()).toBe(true);
+      expect(page.data()?.store).toEqual([STORE]);
+      expect(localStorage.getItem('app_text')).toBe('{"a":1}');
+      expect(localStorage.getItem('admin')).toBe('{"id":1}');
+    });
+
+    it('a fourth letter afterwards hides the results; the next submit searches again', () => {
+      const { page, server } = setUp();
+      type(page, 'piz');
+      page.search('piz');
+      page.search2('pizz');
+      expect(page.hasSearch()).toBe(false);
+      page.search('pizz');
+      expect(server.homepage).toHaveBeenLastCalledWith({ q: 'pizz' }, { allTypes: true });
+      expect(page.hasSearch()).toBe(true);
+    });
+
+    it('deleting down to two letters keeps the results; an empty field hides them', () => {
+      const { page } = setUp();
+      type(page, 'piz');
+      page.search('piz');
+      page.search2('pi');
+      expect(page.hasSearch()).toBe(true);
+      page.search2('');
+      expect(page.hasSearch()).toBe(false);
+    });
+
+    it('cancel hides the results without the refresh that a clear brings', () => {
+      const { page, server } = setUp();
+      page.search('piz');
+      page.search3();
+      page.onClear(); // the cancel's own clear
+      expect(page.hasSearch()).toBe(false);
+      expect(server.cartCount).toHaveBeenCalledTimes(1);
+      page.onClear(); // a clear by itself
+      expect(server.cartCount).toHaveBeenCalledTimes(2);
+    });
+
+    it('each showing hides the results', () => {
+      const { page } = setUp();
+      page.search('piz');
+      page.ionViewWillEnter();
+      expect(page.hasSearch()).toBe(false);
+    });
+  });
+
+  describe('category tiles', () => {
+    it('a category is stored as typeserv and the store list opens as the root', () => {
+      const { page, nav, server } = setUp();
+      page.GoProdServ('Productos');
+      expect(localStorage.getItem('typeserv')).toBe('Productos');
+      expect(nav.navigateRoot).toHaveBeenCalledWith('home');
+      expect(server.homepage).not.toHaveBeenCalled();
+    });
+
+    it('the parcels tile stores no type, searches "Encomiendas" and opens the first store through the hours check', () => {
+      const { page, server, opener, nav } = setUp();
+      page.GoProdServ('Encargos');
+      expect(localStorage.getItem('typeserv')).toBeNull();
+      expect(server.homepage).toHaveBeenCalledWith({ q: 'Encomiendas' }, { allTypes: true });
+      expect(opener.itemPage).toHaveBeenCalledWith(STORE);
+      expect(page.hasSearch()).toBe(false);
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    });
+
+    it('the parcels tile opens nothing when no store is found', () => {
+      const { page, opener, dismiss } = setUp({ data: { store: [], banner: [], text: {}, admin: {} } });
+      page.GoProdServ('Encargos');
+      expect(opener.itemPage).not.toHaveBeenCalled();
+      expect(dismiss).toHaveBeenCalled();
+    });
+  });
+
+  it('the chat tile hands the chat link with the support number and the message', () => {
+    const { page, links } = setUp();
+    page.GoWhatsChat();
+    expect(links.openChat).toHaveBeenCalledWith(environment.supportPhone, CHAT_MESSAGE);
+  });
+});

@@ -1,0 +1,166 @@
+import { Component, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { closeOutline } from 'ionicons/icons';
+
+import { environment } from '../../environments/environment';
+import { ExternalLinksService } from '../platform/external-links.service';
+import { FeedbackService } from '../service/feedback.service';
+import { LocalStore } from '../service/local-store.service';
+import { StoreListReply, StoreRecord } from '../service/records';
+import { ServerService } from '../service/server.service';
+import { compareTime, WeekTimes } from '../shared/opening-hours';
+import { StoreOpener } from '../shared/store-opener.service';
+import { toint } from '../shared/store-display';
+
+addIcons({ closeOutline });
+
+export const CHAT_MESSAGE = 'Hola!.Zarvo! necesito realizar una encomienda.';
+
+/** The four service categories, the chat link and a search over every store of the city. */
+@Component({
+  selector: 'app-categories',
+  templateUrl: 'categories.page.html',
+  styleUrls: ['categories.page.scss'],
+  standalone: false,
+})
+export class CategoriesPage {
+  private readonly server = inject(ServerService);
+  private readonly store = inject(LocalStore);
+  private readonly feedback = inject(FeedbackService);
+  private readonly nav = inject(NavController);
+  private readonly links = inject(ExternalLinksService);
+  private readonly opener = inject(StoreOpener);
+
+  /** The last store search reply; null while none has arrived. */
+  readonly data = signal<StoreListReply | null>(null);
+  readonly hasSearch = signal(false);
+  readonly count = signal<unknown>(null);
+  readonly searchQuery = signal('');
+
+  readonly tiles = [
+    { label: 'RESTAURANTES', value: 'Restaurantes', icon: 'assets/cat-restaurantes.svg' },
+    { label: 'PRODUCTOS', value: 'Productos', icon: 'assets/cat-productos.svg' },
+    { label: 'ENCOMIENDAS', value: 'Encargos', icon: 'assets/cat-encomiendas.svg' },
+    { label: 'EMPRENDIMIENTOS', value: 'Emprendimientos', icon: 'assets/cat-emprendimientos.svg' },
+  ];
+
+  /** The cancel control fires ionCancel and then ionClear; that clear is the cancel's own. */
+  private cancelling = false;
+
+  constructor() {
+    this.server.registerScreen();
+    this.refreshCount();
+  }
+
+  ionViewWillEnter(): void {
+    this.hasSearch.set(false);
+  }
+
+  /** The cart badge's number, asked for even before any cart number is stored. */
+  refreshCount(): void {
+    this.server.cartCount().subscribe((reply) => this.count.set(reply.data));
+  }
+
+  GoProdServ(value: string): void {
+    if (value === 'Encargos') {
+      this.loadData3('Encomiendas');
+      return;
+    }
+    this.store.set('typeserv', value);
+    void this.nav.navigateRoot('home');
+  }
+
+  GoWhatsChat(): void {
+    this.links.openChat(environment.supportPhone, CHAT_MESSAGE);
+  }
+
+  // The search field. Ionic 9's events, and which rule each one carries:
+  // - submit: the keyboard's search key submits the form around the field (`(submit)`).
+  //   ionChange is no submit: it also fires on blur and after clear or cancel.
+  // - every change of the text: ionInput, once per key and once when clear or cancel
+  //   empties the field (debounce 0, so no change is swallowed).
+  // - cancel: ionCancel, followed at once by an ionClear of its own, which is skipped.
+  // - clear: ionClear.
+
+  /** Submit. */
+  search(text: string): void {
+    if (text.length > 2) {
+      this.data.set(null);
+      this.hasSearch.set(true);
+      this.loadData2(text);
+    } else if (text === '') {
+      this.hasSearch.set(false);
+    }
+  }
+
+  /** Every change: typing on after a search hides its results until the next submit. */
+  search2(text: string): void {
+    this.searchQuery.set(text);
+    if (text === '' || text.length > 2) this.hasSearch.set(false);
+  }
+
+  /** Cancel. */
+  search3(): void {
+    this.cancelling = true;
+    this.hasSearch.set(false);
+  }
+
+  onClear(): void {
+    if (this.cancelling) {
+      this.cancelling = false;
+      return;
+    }
+    this.refreshCount();
+  }
+
+  onSubmit(event: Event): void {
+    event.preventDefault();
+    this.search(this.searchQuery());
+  }
+
+  /** The search field's store search: its results are shown. */
+  loadData2(text: string): void {
+    this.storeSearch(text, () => undefined);
+  }
+
+  /** The parcels tile's store search: its first store is opened, the results stay hidden. */
+  loadData3(text: string): void {
+    this.storeSearch(text, (reply) => {
+      const first = reply?.store?.[0];
+      if (first) this.itemPage(first);
+    });
+  }
+
+  private storeSearch(text: string, then: (reply: StoreListReply | null) => void): void {
+    const loading = this.feedback.loading('Por favor espera...');
+    this.server.homepage({ q: text }, { allTypes: true }).subscribe((reply) => {
+      const data = reply.data ?? null;
+      this.data.set(data);
+      this.store.set('app_text', data?.text);
+      this.store.set('admin', data?.admin);
+      then(data);
+      loading.dismiss();
+    });
+  }
+
+  itemPage(record: StoreRecord): void {
+    this.opener.itemPage(record);
+  }
+
+  compareTime(times: WeekTimes, now?: Date): boolean {
+    return compareTime(times, now);
+  }
+
+  presentAlert(message: string): Promise<void> {
+    return this.opener.presentAlert(message);
+  }
+
+  toint(value: unknown): number | null {
+    return toint(value);
+  }
+
+  hideSearch(): void {
+    this.hasSearch.set(false);
+  }
+}
