@@ -5,9 +5,11 @@ import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
 // There is deliberately no catch-all row: a path that matches no row shows nothing new.
 const routes: Routes = [
   { path: '', redirectTo: 'welcome', pathMatch: 'full' },
+  { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
   { path: 'list', loadChildren: () => import('./list/list.module').then((m) => m.ListPageModule) },
   { path: 'welcome', loadChildren: () => import('./welcome/welcome.module').then((m) => m.WelcomePageModule) },
   { path: 'city', loadChildren: () => import('./account/city/city.module').then((m) => m.CityPageModule) },
+  { path: 'login', loadChildren: () => import('./account/login/login.module').then((m) => m.LoginPageModule) },
   { path: 'categories', loadChildren: () => import('./categories/categories.module').then((m) => m.CategoriesPageModule) },
 ];
 

@@ -1,0 +1,205 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { of } from 'rxjs';
+
+import { AppEvents } from '../service/app-events.service';
+import { FeedbackService } from '../service/feedback.service';
+import { ServerService } from '../service/server.service';
+import { StoreOpener } from '../shared/store-opener.service';
+import { HomePage, REFRESH_MS } from './home.page';
+
+const REPLY = {
+  data: {
+    store: [{ id: 1, title: 'La Parrilla del Valle' }],
+    banner: [
+      { id: 7, img: 'b1.svg', link: 'promo-comida' },
+      { id: 8, img: 'b3.svg', link: '' },
+    ],
+    text: { all: 'Todos' },
+    admin: { id: 1 },
+  },
+};
+
+function setUp(previousUrl = '') {
+  localStorage.clear();
+  Object.entries({ typeserv: 'Restaurantes', city_name: 'Loja', city_id: '1', user_id: '7' }).forEach(([k, v]) =>
+    localStorage.setItem(k, v),
+  );
+  const dismiss = vi.fn();
+  const server = {
+    previousUrl,
+    registerScreen: vi.fn(),
+    cartCount: vi.fn(() => of({ data: 2, order: 1 })),
+    getsubcateg: vi.fn(() => of({ data: [{ name: 'Comida rápida', img: 'f.svg' }, { name: 'Pizzas', img: 'p.svg' }] })),
+    homepageSubcateg: vi.fn((_name: string) => of(REPLY)),
+    homepage: vi.fn((_first: unknown) => of(REPLY)),
+    userInfo: vi.fn(() => of({ data: { name: 'Daniela', email: 'demo@zarvo.app', phone: null, photo: 'none' } })),
+    data_name: { set: vi.fn() },
+    uploadUrl: (f: string) => '/upload/user/' + f,
+  };
+  const feedback = { loading: vi.fn(() => ({ dismiss })), toast: vi.fn() };
+  const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)), navigateForward: vi.fn(() => Promise.resolve(true)) };
+  const opener = { itemPage: vi.fn(), presentAlert: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ServerService, useValue: server },
+      { provide: FeedbackService, useValue: feedback },
+      { provide: NavController, useValue: nav },
+      { provide: StoreOpener, useValue: opener },
+    ],
+  });
+  const events = TestBed.inject(AppEvents);
+  const published: [string, unknown][] = [];
+  events.subscribe('text', (t) => published.push(['text', t]));
+  events.subscribe('admin', (a) => published.push(['admin', a]));
+  const page = TestBed.runInInjectionContext(() => new HomePage());
+  return { page, server, feedback, nav, dismiss, published };
+}
+
+/** Every request the fake server was asked for, in order of operation. */
+function requests(server: ReturnType<typeof setUp>['server']) {
+  return {
+    cartCount: server.cartCount.mock.calls.length,
+    getsubcateg: server.getsubcateg.mock.calls.length,
+    homepageSubcateg: server.homepageSubcateg.mock.calls,
+    homepage: server.homepage.mock.calls,
+  };
+}
+
+describe('HomePage', () => {
+  describe('entry', () => {
+    it('the first showing loads: cart count, sub-categories, then the first sub-category', () => {
+      const { page, server, published } = setUp('/item');
+      expect(server.registerScreen).not.toHaveBeenCalled();
+      page.ionViewWillEnter();
+      expect(requests(server)).toEqual({ cartCount: 1, getsubcateg: 1, homepageSubcateg: [['Comida rápida']], homepage: [] });
+      expect(page.count()).toBe(2);
+      expect(page.order()).toBe(1);
+      expect(page.typeser2()).toBe('Restaurantes');
+      expect(page.city_name()).toBe('Loja');
+      expect(page.data()?.store).toHaveLength(1);
+      expect(page.text()).toEqual({ all: 'Todos' });
+      expect(published).toEqual([
+        ['text', { all: 'Todos' }],
+        ['admin', { id: 1 }],
+      ]);
+      expect(localStorage.getItem('app_text')).toBe('{"all":"Todos"}');
+      expect(localStorage.getItem('admin')).toBe('{"id":1}');
+    });
+
+    it.each([
+      { previousUrl: '/item', reloads: false, why: 'back from a store menu that opened nothing else keeps everything' },
+      { previousUrl: '/cart', reloads: true, why: 'back after the menu had opened the cart reloads' },
+      { previousUrl: '/info', reloads: true, why: 'back after the store information reloads' },
+      { previousUrl: '/city', reloads: true, why: 'back from the city screen reloads' },
+    ])('$why', ({ previousUrl, reloads }) => {
+      const { page, server } = setUp();
+      page.ionViewWillEnter();
+      page.search('piz');
+      const before = page.data();
+      server.previousUrl = previousUrl;
+      page.ionViewWillEnter();
+      expect(server.getsubcateg).toHaveBeenCalledTimes(reloads ? 2 : 1);
+      expect(server.cartCount).toHaveBeenCalledTimes(reloads ? 2 : 1);
+      if (!reloads) {
+        expect(page.data()).toBe(before);
+        expect(page.hasSearch()).toBe('piz');
+      } else {
+        expect(page.hasSearch()).toBe(false);
+      }
+    });
+
+    it('a type without sub-categories loads no stores', () => {
+      const { page, server } = setUp();
+      server.getsubcateg.mockReturnValue(of({ data: [] }));
+      page.ionViewWillEnter();
+      expect(server.homepageSubcateg).not.toHaveBeenCalled();
+      expect(page.data()).toBeNull();
+    });
+  });
+
+  describe('search field', () => {
+    it('two letters submitted do nothing', () => {
+      const { page, server } = setUp();
+      page.ionViewWillEnter();
+      page.search2('pi');
+      page.search('pi');
+      expect(server.homepage).not.toHaveBeenCalled();
+      expect(page.hasSearch()).toBe(false);
+    });
+
+    it('three letters: the heading shows them, and every store of the type is searched, then the user record', () => {
+      const { page, server } = setUp();
+      page.ionViewWillEnter();
+      page.search('piz');
+      expect(page.hasSearch()).toBe('piz');
+      expect(server.homepage).toHaveBeenCalledWith({ q: 'piz' });
+      expect(server.userInfo).toHaveBeenCalled();
+      expect(server.data_name.set).toHaveBeenCalledWith(expect.objectContaining({ name: 'Daniela' }));
+    });
+
+    it('a fourth letter changes nothing until submitted; emptying the field restores banners and strip but keeps the list', () => {
+      const { page, server } = setUp();
+      page.ionViewWillEnter();
+      page.search('piz');
+      const results = page.data();
+      page.search2('pizz');
+      expect(page.hasSearch()).toBe('piz');
+      page.search2('');
+      expect(page.hasSearch()).toBe(false);
+      expect(page.data()).toBe(results);
+      expect(server.homepage).toHaveBeenCalledTimes(1);
+    });
+
+    it('an empty submit and the cancel button load the nearby list; the cancel\'s own clear does nothing more', () => {
+      const { page, server } = setUp();
+      page.ionViewWillEnter();
+      page.search('piz');
+      page.search('');
+      expect(server.homepage).toHaveBeenLastCalledWith({ nearby: true });
+      page.search('piz');
+      page.search3();
+      page.onClear();
+      expect(page.hasSearch()).toBe(false);
+      expect(server.homepage.mock.calls.map((c) => c[0])).toEqual([{ q: 'piz' }, { nearby: true }, { q: 'piz' }, { nearby: true }]);
+    });
+  });
+
+  it('a banner with a link loads its stores; one without does nothing', () => {
+    const { page, server } = setUp();
+    page.ionViewWillEnter();
+    page.bannerLink(REPLY.data.banner[1]);
+    expect(server.homepage).not.toHaveBeenCalled();
+    page.bannerLink(REPLY.data.banner[0]);
+    expect(server.homepage).toHaveBeenCalledWith({ banner: 7 });
+  });
+
+  it('a sub-category tile loads that sub-category', () => {
+    const { page, server } = setUp();
+    page.ionViewWillEnter();
+    page.loadProvee('Pizzas');
+    expect(server.homepageSubcateg).toHaveBeenLastCalledWith('Pizzas');
+  });
+
+  it('pull-to-refresh loads every store of the type and closes after 2000 ms, reply or not', () => {
+    vi.useFakeTimers();
+    try {
+      const { page, server } = setUp();
+      server.homepage.mockReturnValue(of({}) as never);
+      const complete = vi.fn();
+      page.doRefresh({ target: { complete } });
+      expect(server.homepage).toHaveBeenCalledWith({ all: true });
+      vi.advanceTimersByTime(REFRESH_MS - 1);
+      expect(complete).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(complete).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('the sub-category picture comes from the upload folder', () => {
+    const { page } = setUp();
+    expect(page.LoadSubcateg('f.svg')).toBe('/upload/user/f.svg');
+  });
+});

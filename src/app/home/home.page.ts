@@ -1,0 +1,210 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { closeOutline, location } from 'ionicons/icons';
+
+import { AppEvents } from '../service/app-events.service';
+import { FeedbackService } from '../service/feedback.service';
+import { LocalStore } from '../service/local-store.service';
+import { AdminRecord, BannerRecord, Reply, StoreListReply, StoreRecord, SubcategoryRecord, TextDictionary } from '../service/records';
+import { HomepageQuery, ServerService } from '../service/server.service';
+import { compareTime, WeekTimes } from '../shared/opening-hours';
+import { StoreOpener } from '../shared/store-opener.service';
+import { toint } from '../shared/store-display';
+
+addIcons({ closeOutline, location });
+
+/** The pull-to-refresh spinner closes this long after the pull, whether the reply has come or not. */
+export const REFRESH_MS = 2000;
+
+/** The stores of the chosen city and service type, by sub-category, with the banners on top. */
+@Component({
+  selector: 'app-home',
+  templateUrl: 'home.page.html',
+  styleUrls: ['home.page.scss'],
+  standalone: false,
+})
+export class HomePage {
+  private readonly server = inject(ServerService);
+  private readonly store = inject(LocalStore);
+  private readonly events = inject(AppEvents);
+  private readonly feedback = inject(FeedbackService);
+  private readonly nav = inject(NavController);
+  private readonly opener = inject(StoreOpener);
+
+  /** The last store reply; null while a reload is under way (the placeholder rows show). */
+  readonly data = signal<StoreListReply | null>(null);
+  readonly subcateg = signal<SubcategoryRecord[]>([]);
+  /** false, or the search text while search results are shown. */
+  readonly hasSearch = signal<false | string>(false);
+  /** The body is drawn only while a dictionary is held. */
+  readonly text = signal<TextDictionary | null>(null);
+  readonly city_name = signal<string | null>(null);
+  readonly typeser2 = signal<string | null>(null);
+  readonly typeserch = signal<string | null>(null);
+  readonly count = signal<unknown>(null);
+  /** Orders under way; undefined until the cart-count reply has come. */
+  readonly order = signal<unknown>(undefined);
+  readonly searchQuery = signal('');
+
+  readonly banners = computed(() => this.data()?.banner ?? []);
+  readonly placeholders = Array.from({ length: 7 }, (_, i) => i);
+
+  /** Whether this instance has been shown before: any later showing is a step back to it. */
+  private shownBefore = false;
+  private cancelling = false;
+
+  // No registerScreen(): the list itself is never what "previous screen" should name.
+
+  ionViewWillEnter(): void {
+    // Back from a store menu that opened nothing else: keep the list exactly as it was left.
+    if (this.shownBefore && this.server.previousUrl === '/item') return;
+    this.shownBefore = true;
+    this.reload();
+  }
+
+  private reload(): void {
+    this.data.set(null);
+    const type = this.store.get('typeserv');
+    this.typeser2.set(type);
+    this.typeserch.set(type);
+    this.hasSearch.set(false);
+    const text = this.store.json<TextDictionary>('app_text');
+    if (text) this.text.set(text);
+    this.city_name.set(this.store.get('city_name'));
+
+    this.server.cartCount().subscribe((reply) => {
+      this.count.set(reply.data);
+      this.order.set(reply.order);
+    });
+    this.server.getsubcateg().subscribe((reply) => {
+      const list = Array.isArray(reply.data) ? reply.data : [];
+      this.subcateg.set(list);
+      // A type without sub-categories loads nothing; the placeholders stay.
+      if (list.length > 0) this.loadProvee(list[0].name);
+    });
+  }
+
+  loadProvee(name: string): void {
+    const loading = this.feedback.loading('Por favor espera...');
+    this.server.homepageSubcateg(name).subscribe((reply) => {
+      this.takeReply(reply);
+      loading.dismiss();
+    });
+  }
+
+  /** A store load of the whole service type, by one of the four first query parameters. */
+  loadData(first: HomepageQuery, emptyFirst = false): void {
+    if (emptyFirst) this.data.set(null);
+    const loading = this.feedback.loading('Por favor espera...');
+    this.server.homepage(first).subscribe((reply) => {
+      this.takeReply(reply);
+      this.server.userInfo().subscribe((user) => this.server.data_name.set(user.data ?? null));
+      loading.dismiss();
+    });
+  }
+
+  /** Every store reply refreshes the dictionary and the admin record for the whole app. */
+  private takeReply(reply: Reply<StoreListReply>): void {
+    const data = reply.data;
+    // A reply without its data object lists no store: the "Opps!" card rather than endless placeholders.
+    this.data.set(data ?? { store: [], banner: [], text: {}, admin: {} });
+    this.text.set(data?.text ?? null);
+    this.events.publish('text', data?.text as TextDictionary);
+    this.events.publish('admin', data?.admin as AdminRecord);
+    this.store.set('app_text', data?.text);
+    this.store.set('admin', data?.admin);
+  }
+
+  // The search field. Ionic 9's events, and which rule each one carries:
+  // - submit: the keyboard's search key submits the form around the field (`(submit)`).
+  //   ionChange is no submit: it also fires on blur and after clear or cancel.
+  // - every change of the text: ionInput, once per key and once when clear or cancel
+  //   empties the field (debounce 0, so no change is swallowed).
+  // - cancel: ionCancel, followed at once by an ionClear of its own, which is skipped.
+  // - clear: ionClear.
+
+  /** Submit. */
+  search(text: string): void {
+    if (text.length > 2) {
+      this.hasSearch.set(text);
+      this.loadData({ q: text }, true);
+    } else if (text === '') {
+      this.resetSearch();
+      this.loadData({ nearby: true });
+    }
+  }
+
+  /** Every change: an emptied field brings banners and strip back, and loads nothing. */
+  search2(text: string): void {
+    this.searchQuery.set(text);
+    if (text === '') this.resetSearch();
+  }
+
+  /** Cancel. */
+  search3(): void {
+    this.cancelling = true;
+    this.resetSearch();
+    this.loadData({ nearby: true });
+  }
+
+  onClear(): void {
+    if (this.cancelling) {
+      this.cancelling = false;
+      return;
+    }
+    this.resetSearch();
+  }
+
+  onSubmit(event: Event): void {
+    event.preventDefault();
+    this.search(this.searchQuery());
+  }
+
+  private resetSearch(): void {
+    this.searchQuery.set('');
+    this.hasSearch.set(false);
+  }
+
+  bannerLink(banner: BannerRecord): void {
+    if (!banner.link) return;
+    this.loadData({ banner: banner.id }, true);
+  }
+
+  /** Pull-to-refresh and the tile "Todos": every store of the type. */
+  doRefresh(event?: { target: { complete(): void } | null }): void {
+    this.loadData({ all: true });
+    if (event?.target) {
+      const refresher = event.target;
+      setTimeout(() => refresher.complete(), REFRESH_MS);
+    }
+  }
+
+  LoadSubcateg(file: string): string {
+    return this.server.uploadUrl(file);
+  }
+
+  openCity(): void {
+    void this.nav.navigateForward('city');
+  }
+
+  openCategories(): void {
+    void this.nav.navigateRoot('categories');
+  }
+
+  itemPage(record: StoreRecord): void {
+    this.opener.itemPage(record);
+  }
+
+  compareTime(times: WeekTimes, now?: Date): boolean {
+    return compareTime(times, now);
+  }
+
+  presentAlert(message: string): Promise<void> {
+    return this.opener.presentAlert(message);
+  }
+
+  toint(value: unknown): number | null {
+    return toint(value);
+  }
+}
