@@ -73,7 +73,7 @@ export default defineConfig({
       OPS_TOKEN: process.env['E2E_OPS_TOKEN']!,
       LOG_LEVEL: 'warn',
       // Journeys sign in many times from one address.
-      RATE_LIMIT_MAX: '1000',
+      AUTH_RATE_LIMIT: '1000',
     },
   },
 });
