@@ -51,7 +51,7 @@ export async function buildApp(settings: Settings, opts: { now?: () => Date } = 
   app.addHook('onClose', async () => {
     await db.destroy();
   });
-  await migrate(db, dialect);
+  await migrate(db, dialect, settings.databaseSchema);
   if (settings.seed) await seedIfEmpty(db);
 
   const languages: Language[] = (await db.selectFrom('language').selectAll().orderBy('id').execute()).map((l) => ({

@@ -264,13 +264,18 @@ function initial(dialect: Dialect): Migration {
   };
 }
 
-export async function migrate(db: AnyDb, dialect: Dialect): Promise<void> {
+export async function migrate(db: AnyDb, dialect: Dialect, schema?: string): Promise<void> {
   const provider: MigrationProvider = {
     async getMigrations() {
       return { '0001_initial': initial(dialect) };
     },
   };
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const { error, results } = await new Migrator({
+    db,
+    provider,
+    // Named, so that the migration tables of other schemas in the same database are not mistaken for ours.
+    ...(dialect === 'postgres' ? { migrationTableSchema: schema ?? 'public' } : {}),
+  }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw error ?? new Error(`migration ${failed?.migrationName} failed`);
 }

@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, login, makeApp, type Session, type TestApp } from './helpers.js';
+
+let t: TestApp;
+let s: Session;
+beforeAll(async () => {
+  t = await makeApp({ opsToken: 'ops-secret-token' });
+  s = await login(t.app, DEMO);
+});
+afterAll(() => t.close());
+
+const INJECTIONS = [
+  "1' OR '1'='1",
+  '1; DROP TABLE app_user; --',
+  '../../etc/passwd',
+  '<script>alert(1)</script>',
+  '%00',
+  '1e309',
+  '-1',
+  '99999999999999999999',
+  '{"$gt":""}',
+  '💥',
+];
+
+async function counts() {
+  const db = t.app.zarvo.db;
+  const tables = ['app_user', 'address', 'cart', 'cart_line', 'app_order', 'review', 'recovery'] as const;
+  const out: Record<string, number> = {};
+  for (const name of tables) {
+    const r = await db
+      .selectFrom(name)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    out[name] = Number(r.n);
+  }
+  return out;
+}
+
+const GET_PATHS = [
+  '/api/getsubcateg/{}',
+  '/api/homepage/{}?&lid=0&type=1',
+  '/api/homepage/1?q={}&lid=0&type=1',
+  '/api/homepage/1?lat={}&lng={}&lid=0&type=1',
+  '/api/homepage/1?banner={}&lid=0&type=1',
+  '/api/homepage/1?&lid={}&type={}',
+  '/api/homepageSubcateg/{}/{}?lid={}&type={}&lat={}&lng={}',
+  '/api/updateCart/{}/{}?lid={}',
+  '/api/updateCart/1/0?cart_no={}&lid=0',
+  '/api/cartCount/{}?user_id={}',
+  '/api/getCart/{}?lid={}',
+  '/api/getCart2/{}/{}/{}/{}/{}?lid=0',
+  '/api/getOffer/{}',
+  '/api/applyCoupen/{}/{}?lid={}',
+  '/api/getAddress/{}?cart_no={}&lid={}',
+  '/api/myOrder/{}?lid={}',
+  '/api/userinfo/{}',
+  '/api/cancelOrder/{}/{}?lid={}',
+  '/api/pages?lid={}',
+  '/api/city?lid={}',
+  '/api/getStatus/{}',
+  '/api/geo/reverse?lat={}&lon={}&format=jsonv2',
+  '/tiles/{}/{}/{}.png',
+];
+
+describe('bad input', () => {
+  it('answers injection texts in every path and query value with JSON, never a 500, and stores nothing', async () => {
+    const before = await counts();
+    for (const path of GET_PATHS) {
+      for (const bad of INJECTIONS) {
+        const url = path.replaceAll('{}', encodeURIComponent(bad));
+        const r = await s.get(url);
+        expect(r.statusCode, url).toBeLessThan(500);
+        if (r.headers['content-type']?.toString().includes('json')) expect(() => r.json(), url).not.toThrow();
+        if (r.statusCode >= 400) expect(r.json(), url).toEqual({ msg: 'error', error: expect.any(String) });
+      }
+    }
+    expect(await counts()).toEqual(before);
+  });
+
+  const POSTS: [string, string, unknown][] = [
+    ['addToCart wrong types', '/api/addToCart', { cart_no: { a: 1 }, id: [1], qtype: 'x', addon: 'all' }],
+    ['addToCart missing fields', '/api/addToCart', { price: 1 }],
+    [
+      'addToCart cart number out of range',
+      '/api/addToCart',
+      { cart_no: 3000000000, id: 1, qtype: 0, type: 0, addon: [] },
+    ],
+    ['addToCart unknown product', '/api/addToCart', { cart_no: 5, id: 999999, qtype: 0, type: 0, addon: [] }],
+    [
+      'addToCart too many add-ons',
+      '/api/addToCart',
+      { cart_no: 5, id: 1, qtype: 2, type: 0, addon: Array.from({ length: 500 }, (_, i) => i) },
+    ],
+    ['order2 wrong payment', '/api/order2', { user_id: 'null', payment: 3, address: 1, cart_no: '5', otype: 1 }],
+    [
+      'order2 injected ids',
+      '/api/order2',
+      { user_id: "1' OR 1=1", payment: 1, address: '1; --', cart_no: '5', otype: 1 },
+    ],
+    ['order2 missing fields', '/api/order2', {}],
+    ['rate star out of range', '/api/rate', { comment: '', user_id: 'null', star: 9, oid: '1' }],
+    ['rate oid text', '/api/rate', { comment: '', user_id: 'null', star: 3, oid: 'abc' }],
+    [
+      'addAddress position as text',
+      '/api/addAddress',
+      { address: 'x', lat: 'north', lng: 'west', user_id: 'null', name_address: 'x' },
+    ],
+    [
+      'addAddress position out of range',
+      '/api/addAddress',
+      { address: 'x', lat: 123, lng: 500, user_id: 'null', name_address: 'x' },
+    ],
+    [
+      'addAddress overlong text',
+      '/api/addAddress',
+      { address: 'x'.repeat(5000), lat: 0, lng: 0, user_id: 'null', name_address: 'x' },
+    ],
+    ['deleteAddress object', '/api/deleteAddress', { nope: true }],
+    ['deleteAddress negative', '/api/deleteAddress', -7],
+    ['login wrong types', '/api/login', { email: ['a'], password: { $ne: 1 } }],
+    ['signup wrong types', '/api/signup', { name: 1, email: 2, phone: 3, password: 4 }],
+    ['verify wrong types', '/api/verify', { otp: { $gt: '' }, user_id: [1] }],
+    ['updatePassword wrong types', '/api/updatePassword', { password: 12345678, user_id: null }],
+    ['updateInfo wrong types', '/api/updateInfo/null', { name: 5, email: {}, phone: [] }],
+    ['JSON that does not parse', '/api/addToCart', '{"cart_no": 5,'],
+    ['empty JSON body', '/api/login', ''],
+    ['huge body', '/api/addAddress', { address: 'x'.repeat(200_000), lat: 0, lng: 0 }],
+  ];
+
+  it.each(POSTS)('%s: a JSON refusal, nothing stored, server still answering', async (_name, url, body) => {
+    const before = await counts();
+    const r = await s.post(url, body);
+    expect(r.statusCode).toBeGreaterThanOrEqual(400);
+    expect(r.statusCode).toBeLessThan(500);
+    expect(r.json()).toEqual({ msg: 'error', error: expect.any(String) });
+    expect(await counts()).toEqual(before);
+    expect((await s.get('/api/lang')).statusCode).toBe(200);
+  });
+
+  it('refuses an unknown content type and unknown API paths with JSON', async () => {
+    const r = await s.post('/api/login', '<x/>', { 'content-type': 'application/xml' });
+    expect(r.statusCode).toBe(415);
+    expect(r.json().msg).toBe('error');
+    const nf = await s.get('/api/nothing-here');
+    expect(nf.statusCode).toBe(404);
+    expect(nf.json()).toEqual({ msg: 'error', error: 'Recurso no encontrado.' });
+  });
+
+  it('accepts the texts "null" where the app sends them before anything is stored', async () => {
+    for (const url of [
+      '/api/homepageSubcateg/1/Pizzas?lid=null&type=Restaurantes&lat=null&lng=null',
+      '/api/homepage/1?lat=null&lng=null&lid=null&type=null',
+      '/api/cartCount/null?user_id=null',
+      '/api/cartCount/null',
+      '/api/getCart/null?lid=0',
+      '/api/getAddress/null?cart_no=null&lid=null',
+      '/api/myOrder/null?lid=0',
+      '/api/pages?lid=null',
+      '/api/city?lid=null',
+      '/api/getCart2/null/null/null/null/null?lid=0',
+    ]) {
+      expect((await s.get(url)).statusCode, url).toBe(200);
+    }
+  });
+});
