@@ -1,0 +1,123 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NonNullableFormBuilder } from '@angular/forms';
+import { AlertController, NavController } from '@ionic/angular';
+import { finalize } from 'rxjs/operators';
+
+import { AppEvents } from '../../service/app-events.service';
+import { FeedbackService } from '../../service/feedback.service';
+import { LocalStore } from '../../service/local-store.service';
+import { Id } from '../../service/records';
+import { ServerService } from '../../service/server.service';
+import { PasswordType, flipPasswordType } from '../login/login.page';
+
+/** The sign-up form as it is sent, before `photo` is added. */
+export interface SignupValues {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+  /** The empty text until the box is touched, then whether it is ticked. */
+  terminos: boolean | '';
+}
+
+/** Required only means "holds some text": no format, length or strength rule. */
+export function signupFilled(v: Pick<SignupValues, 'name' | 'email' | 'phone' | 'password'>): boolean {
+  return v.name !== '' && v.email !== '' && v.phone !== '' && v.password !== '';
+}
+
+/** Registers a new customer and signs them in at once. */
+@Component({
+  selector: 'app-signup',
+  templateUrl: 'signup.page.html',
+  styleUrls: ['signup.page.scss'],
+  standalone: false,
+})
+export class SignupPage {
+  private readonly server = inject(ServerService);
+  private readonly store = inject(LocalStore);
+  private readonly events = inject(AppEvents);
+  private readonly feedback = inject(FeedbackService);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
+
+  readonly showpss = signal(true);
+  readonly passwordType = signal<PasswordType>('password');
+
+  // `terminos` is not bound to the box: the box shows ticked while its value stays the
+  // empty text, and only a touch of the box writes true or false (termsChanged).
+  readonly form = inject(NonNullableFormBuilder).group({
+    name: '',
+    email: '',
+    phone: '',
+    password: '',
+    terminos: '' as boolean | '',
+  });
+
+  private readonly values = toSignal(this.form.valueChanges, { initialValue: this.form.getRawValue() });
+  /** Picks the highlighted submit button over the grey inert one. */
+  readonly filled = computed(() => signupFilled(this.values() as SignupValues));
+
+  constructor() {
+    this.server.registerScreen();
+  }
+
+  termsChanged(checked: boolean): void {
+    this.form.controls.terminos.setValue(checked);
+  }
+
+  signup(values: SignupValues = this.form.getRawValue()): void {
+    // The grey button sends nothing; a submit by the keyboard must not either.
+    if (!signupFilled(values)) return;
+    if (values.terminos === false) {
+      void this.presentAlert('Por favor acepta los términos y condiciones');
+      return;
+    }
+    const loading = this.feedback.loading('Por favor espera ...');
+    const body = {
+      name: values.name,
+      email: values.email,
+      phone: values.phone,
+      password: values.password,
+      terminos: values.terminos,
+      photo: 'none',
+    };
+    this.server
+      .signup(body)
+      .pipe(finalize(() => loading.dismiss()))
+      .subscribe((reply) => {
+        // The opposite of login's test: only "error" refuses, and its `error` says why.
+        if (reply.msg === 'error') {
+          void this.presentToast(String(reply.error ?? ''));
+          return;
+        }
+        this.store.set('user_id', reply.user_id);
+        this.events.publish('user_login', reply.user_id as Id);
+        void this.presentToast('Cuenta creada exitósamente, Bienvenido a Zarvo');
+        void this.nav.navigateRoot('city');
+      });
+  }
+
+  ShowPass(): void {
+    this.showpss.set(false);
+    this.hideShowPassword();
+  }
+
+  HidePass(): void {
+    this.showpss.set(true);
+    this.hideShowPassword();
+  }
+
+  hideShowPassword(): void {
+    this.passwordType.update(flipPasswordType);
+  }
+
+  async presentAlert(message: string): Promise<void> {
+    const alert = await this.alerts.create({ header: 'Atención', message, buttons: ['OK'] });
+    await alert.present();
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.feedback.darkToast(message);
+  }
+}
