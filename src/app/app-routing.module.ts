@@ -10,6 +10,8 @@ const routes: Routes = [
   { path: 'welcome', loadChildren: () => import('./welcome/welcome.module').then((m) => m.WelcomePageModule) },
   { path: 'city', loadChildren: () => import('./account/city/city.module').then((m) => m.CityPageModule) },
   { path: 'login', loadChildren: () => import('./account/login/login.module').then((m) => m.LoginPageModule) },
+  { path: 'signup', loadChildren: () => import('./account/signup/signup.module').then((m) => m.SignupPageModule) },
+  { path: 'forgot', loadChildren: () => import('./account/forgot/forgot.module').then((m) => m.ForgotPageModule) },
   { path: 'categories', loadChildren: () => import('./categories/categories.module').then((m) => m.CategoriesPageModule) },
 ];
 

@@ -1,0 +1,126 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { NonNullableFormBuilder } from '@angular/forms';
+import { NavController } from '@ionic/angular';
+import { finalize } from 'rxjs/operators';
+
+import { FeedbackService } from '../../service/feedback.service';
+import { Id } from '../../service/records';
+import { ServerService } from '../../service/server.service';
+
+export type RecoveryStep = 1 | 2 | 3;
+
+/** The card shown follows from the two fields alone. */
+export function recoveryStep(userId: Id | null, newPassword: boolean): RecoveryStep {
+  if (userId === null) return 1;
+  return newPassword ? 3 : 2;
+}
+
+/** Steps 2 and 3 close their indicator by themselves, reply or not. */
+const SELF_CLOSING = { mode: 'ios', duration: 3000 } as const;
+
+/**
+ * Password recovery in three steps on one screen: the e-mail address, the mailed code,
+ * the new password. `user_id` here is whatever the server hands back to name the
+ * recovery (an opaque ticket on our backend), passed on unchanged.
+ */
+@Component({
+  selector: 'app-forgot',
+  templateUrl: 'forgot.page.html',
+  styleUrls: ['forgot.page.scss'],
+  standalone: false,
+})
+export class ForgotPage {
+  private readonly server = inject(ServerService);
+  private readonly feedback = inject(FeedbackService);
+  private readonly nav = inject(NavController);
+
+  readonly user_id = signal<Id | null>(null);
+  /** The address the last code was sent to. */
+  readonly email = signal<string | null>(null);
+  readonly newPassword = signal(false);
+  readonly step = computed(() => recoveryStep(this.user_id(), this.newPassword()));
+
+  private readonly fb = inject(NonNullableFormBuilder);
+  readonly emailForm = this.fb.group({ email: '' });
+  readonly otpForm = this.fb.group({ otp: '' });
+  readonly passwordForm = this.fb.group({ password: '', new_password: '' });
+
+  constructor() {
+    this.server.registerScreen();
+  }
+
+  forgot(values: { email: string }): void {
+    const email = values.email ?? '';
+    if (email === '') {
+      void this.presentToast('Please enter your email');
+      return;
+    }
+    const loading = this.feedback.loading('Por favor espera...', { mode: 'ios' });
+    this.server
+      .forgot({ email })
+      .pipe(finalize(() => loading.dismiss()))
+      .subscribe((reply) => {
+        if (reply.msg === 'error') {
+          void this.presentToast(String(reply.error ?? ''));
+          return;
+        }
+        void this.presentToast('OTP sent successfully on your email');
+        this.user_id.set(reply.user_id ?? this.user_id());
+        this.email.set(email);
+        // A new code voids the confirmed one on the server, so from the password card a
+        // resend leads back to the code card, where the new code can be typed.
+        this.newPassword.set(false);
+      });
+  }
+
+  verify(values: { otp: string }): void {
+    if ((values.otp ?? '') === '') {
+      void this.presentToast('Please enter your OTP');
+      return;
+    }
+    const loading = this.feedback.loading('Por favor espera...', SELF_CLOSING);
+    this.server
+      .verify({ otp: values.otp, user_id: this.user_id() as Id })
+      .pipe(finalize(() => loading.dismiss()))
+      .subscribe((reply) => {
+        if (reply.msg === 'error') {
+          void this.presentToast(String(reply.error ?? ''));
+          return;
+        }
+        this.user_id.set(reply.user_id ?? this.user_id());
+        this.newPassword.set(true);
+        void this.presentToast('Email verified successfully.');
+      });
+  }
+
+  new_password(values: { password: string; new_password: string }): void {
+    if ((values.password ?? '') === '') {
+      void this.presentToast('Please enter your new password');
+      return;
+    }
+    if (values.password !== values.new_password) {
+      void this.presentToast('Confirm password not match.');
+      return;
+    }
+    const loading = this.feedback.loading('Por favor espera...', SELF_CLOSING);
+    this.server
+      .updatePassword({ password: values.password, user_id: this.user_id() as Id })
+      .pipe(finalize(() => loading.dismiss()))
+      .subscribe((reply) => {
+        if (reply.msg === 'error') {
+          void this.presentToast(String(reply.error ?? ''));
+          return;
+        }
+        void this.nav.navigateForward('login');
+        void this.presentToast('New password updated successfully.');
+      });
+  }
+
+  resend(): void {
+    this.forgot({ email: this.email() ?? '' });
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.feedback.darkToast(message);
+  }
+}
