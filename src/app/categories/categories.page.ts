@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
@@ -37,6 +37,8 @@ export class CategoriesPage {
   readonly hasSearch = signal(false);
   readonly count = signal<unknown>(null);
   readonly searchQuery = signal('');
+  /** The reply's stores; a reply without a list counts as an empty one. */
+  readonly stores = computed(() => this.data()?.store ?? []);
 
   readonly tiles = [
     { label: 'RESTAURANTES', value: 'Restaurantes', icon: 'assets/cat-restaurantes.svg' },

@@ -46,6 +46,8 @@ export class HomePage {
   /** Orders under way; undefined until the cart-count reply has come. */
   readonly order = signal<unknown>(undefined);
   readonly searchQuery = signal('');
+  /** The reply's stores; a reply without a list counts as an empty one. */
+  readonly stores = computed(() => this.data()?.store ?? []);
 
   readonly banners = computed(() => this.data()?.banner ?? []);
   readonly placeholders = Array.from({ length: 7 }, (_, i) => i);

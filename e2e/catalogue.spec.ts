@@ -1,0 +1,167 @@
+import { Page } from '@playwright/test';
+
+import { expect, expectScreen, test } from './support';
+
+/** Loja, the demo city around the default position. */
+const LOJA = { city_id: '1', city_name: 'Loja' };
+const POSITION = { current_lat: '-4.003386', current_lng: '-79.200773' };
+/** A Tuesday at noon in the demo city's time zone: every demo store but the all-days-off one is open. */
+const TUESDAY_NOON = new Date('2026-12-22T12:00:00-05:00');
+
+const searchInput = (page: Page) => page.locator('ion-searchbar input');
+const cards = (page: Page) => page.locator('app-store-card');
+
+/** Types into the search field and presses the keyboard's search key. */
+async function submitSearch(page: Page, text: string): Promise<void> {
+  await searchInput(page).fill(text);
+  await searchInput(page).press('Enter');
+}
+
+test.describe('city screen', () => {
+  test('choosing a city and "Continuar" tells the server, toasts and opens the categories', async ({ page, seedStore, signIn }) => {
+    const user_id = await signIn();
+    await seedStore({ user_id });
+    await page.goto('/city');
+    await expect(page.getByText('Seleccione una ciudad para continuar')).toBeVisible();
+    const continuar = page.locator('ion-button', { hasText: 'Continuar' });
+    await expect(continuar).toHaveAttribute('disabled', /.*/);
+
+    await page.locator('ion-radio', { hasText: 'Loja' }).click();
+    const update = page.waitForRequest((r) => r.url().endsWith('/api/city?lid=1'));
+    await continuar.click();
+    await update;
+    await expect(page.locator('ion-toast')).toContainText('Ciudad actualizada correctamente.');
+    await expectScreen(page, '/categories');
+    expect(await page.evaluate(() => [localStorage.getItem('city_id'), localStorage.getItem('city_name')])).toEqual(['1', 'Loja']);
+  });
+
+  test('typing filters the listed cities', async ({ page, seedStore, signIn }) => {
+    await seedStore({ user_id: await signIn() });
+    await page.goto('/city');
+    await expect(page.locator('ion-radio')).toHaveCount(2);
+    await searchInput(page).pressSequentially('cu');
+    await expect(page.locator('ion-radio')).toHaveCount(1);
+    await expect(page.locator('ion-radio')).toHaveText('Cuenca');
+  });
+});
+
+test.describe('categories', () => {
+  test.beforeEach(async ({ page, seedStore, signIn }) => {
+    await page.clock.setFixedTime(TUESDAY_NOON);
+    await seedStore({ user_id: await signIn(), ...LOJA });
+    await page.goto('/categories');
+    await expect(page.getByText('Qué necesitas hoy?')).toBeVisible();
+  });
+
+  test('three letters search every store of the city; a search without result shows "Opps!"', async ({ page }) => {
+    const search = page.waitForRequest((r) => r.url().includes('/api/homepage/1?q=piz&lid=0&type=1'));
+    await submitSearch(page, 'piz');
+    await search;
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page)).toContainText('Pizzería Don Vito');
+    await expect(page.locator('.tile')).toHaveCount(0);
+
+    await submitSearch(page, 'zzzq');
+    await expect(page.getByText('Opps! No hemos encontrado lo que buscas prueba buscando de otra manera')).toBeVisible();
+    await page.locator('ion-button', { hasText: 'Regresar' }).click();
+    await expect(page.locator('.tile', { hasText: 'RESTAURANTES' })).toBeVisible();
+  });
+
+  test('tapping the store that is closed today shows the "Oh, No!" alert and opens nothing', async ({ page }) => {
+    await submitSearch(page, 'Verde');
+    const card = cards(page).filter({ hasText: 'Verde Bowl' });
+    await expect(card.getByText('Cerrado')).toBeVisible();
+    await card.click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Oh, No!');
+    await expect(alert).toContainText('UPS!. Este local esta cerrado por el momento, por favor intenta de nuevo más tarde');
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await expectScreen(page, '/categories');
+    expect(await page.evaluate(() => localStorage.getItem('menu_item'))).toBeNull();
+  });
+
+  test('the parcels tile opens the first parcel store without storing a service type', async ({ page }) => {
+    const search = page.waitForRequest((r) => r.url().includes('/api/homepage/1?q=Encomiendas&lid=0&type=1'));
+    await page.locator('.tile', { hasText: 'ENCOMIENDAS' }).click();
+    await search;
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('menu_item') ?? 'null')?.title)).toBe(
+      'Encomiendas Zarvo Express',
+    );
+    expect(await page.evaluate(() => localStorage.getItem('typeserv'))).toBeNull();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('a category tile stores the type and opens the store list', async ({ page }) => {
+    await page.locator('.tile', { hasText: 'PRODUCTOS' }).click();
+    await expectScreen(page, '/home');
+    expect(await page.evaluate(() => localStorage.getItem('typeserv'))).toBe('Productos');
+    await expect(cards(page).first()).toContainText('Súper Despensa Loja');
+  });
+});
+
+test('the parcels tile refuses the parcel store outside its hours', async ({ page, seedStore, signIn }) => {
+  // 23:30 in the demo city: the parcel store closes at 11:00 PM.
+  await page.clock.setFixedTime(new Date('2026-12-22T23:30:00-05:00'));
+  await seedStore({ user_id: await signIn(), ...LOJA });
+  await page.goto('/categories');
+  await page.locator('.tile', { hasText: 'ENCOMIENDAS' }).click();
+  await expect(page.locator('ion-alert')).toContainText('Oh, No!');
+  expect(await page.evaluate(() => localStorage.getItem('menu_item'))).toBeNull();
+});
+
+test.describe('store list', () => {
+  test.beforeEach(async ({ page, seedStore, signIn }) => {
+    await page.clock.setFixedTime(TUESDAY_NOON);
+    await seedStore({ user_id: await signIn(), ...LOJA, ...POSITION, typeserv: 'Restaurantes' });
+  });
+
+  test('opens on the first sub-category, then a sub-category tile and "Todos"', async ({ page }) => {
+    const subcategories = page.waitForRequest((r) => r.url().endsWith('/api/getsubcateg/Restaurantes'));
+    const first = page.waitForRequest((r) =>
+      r.url().includes('/api/homepageSubcateg/1/Comida%20r%C3%A1pida?lid=0&type=Restaurantes&lat=-4.003386&lng=-79.200773'),
+    );
+    await page.goto('/home');
+    await subcategories;
+    await first;
+    await expect(page.getByText('Entrega en: Loja')).toBeVisible();
+    const tiles = page.locator('.sub-tile');
+    await expect(tiles).toHaveText(['Todos', 'Comida rápida', 'Pizzas', 'Saludable', 'Cafeterías']);
+    await expect(cards(page)).toHaveText([/La Parrilla del Valle/]);
+
+    const pizzas = page.waitForRequest((r) => r.url().includes('/api/homepageSubcateg/1/Pizzas?'));
+    await tiles.filter({ hasText: 'Pizzas' }).click();
+    await pizzas;
+    await expect(cards(page)).toHaveText([/Pizzería Don Vito/]);
+
+    const all = page.waitForRequest((r) => r.url().includes('/api/homepage/1?&lid=0&type=Restaurantes'));
+    await tiles.filter({ hasText: 'Todos' }).click();
+    await all;
+    await expect(cards(page)).toHaveCount(4);
+    // The tab bar: the orders tab leads to the history while no order is under way.
+    await expect(page.locator('app-tab-bar .tab-orders')).toHaveAttribute('data-target', 'order');
+  });
+
+  test('a banner with a link lists its stores', async ({ page }) => {
+    await page.goto('/home');
+    await expect(cards(page)).toHaveCount(1);
+    const banner = page.waitForRequest((r) => /\/api\/homepage\/1\?banner=1&lid=0&type=Restaurantes$/.test(r.url()));
+    // The slides move by themselves; the tap goes to the banner itself, wherever it is at that moment.
+    await page.locator('img.banner[data-banner="1"]').first().dispatchEvent('click');
+    await banner;
+    await expect(cards(page)).toHaveText([/La Parrilla del Valle/, /Pizzería Don Vito/]);
+  });
+
+  test('a search shows its heading and results, and hides banners and strip', async ({ page }) => {
+    await page.goto('/home');
+    await expect(cards(page)).toHaveCount(1);
+    await expect(page.locator('.banners')).toBeVisible();
+    const search = page.waitForRequest((r) => r.url().includes('/api/homepage/1?q=caf&lid=0&type=Restaurantes'));
+    await submitSearch(page, 'caf');
+    await search;
+    await expect(page.getByText("Busqueda: 'caf'")).toBeVisible();
+    await expect(cards(page)).toHaveText([/Café Noctámbulo/]);
+    await expect(page.locator('.banners')).toHaveCount(0);
+    await expect(page.locator('.subcategories')).toHaveCount(0);
+  });
+});
