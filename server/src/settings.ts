@@ -85,7 +85,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     uploadDir: defaultUploadDir,
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: flag(env.TRUST_PROXY, false),
-    authRateLimit: int(env.AUTH_RATE_LIMIT, 10, 1, 100000),
+    authRateLimit: int(env.AUTH_RATE_LIMIT, 20, 1, 100000),
     seed: flag(env.SEED, true),
   };
 }

@@ -17,7 +17,8 @@ export async function geoRoutes(app: FastifyInstance, ctx: Ctx) {
   async function upstream(lat: number, lon: number, lang: string): Promise<unknown> {
     const wait = Math.max(0, nextSlot - Date.now());
     if (wait > 5000) throw new HttpError(503, 'El servicio de direcciones está ocupado, intenta de nuevo.');
-    nextSlot = Math.max(Date.now(), nextSlot) + 1000;
+    // A little over a second, so that network jitter never brings two calls closer than that.
+    nextSlot = Math.max(Date.now(), nextSlot) + 1100;
     if (wait) await new Promise((r) => setTimeout(r, wait));
     const url = new URL(
       'reverse',
