@@ -1,0 +1,106 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { of } from 'rxjs';
+
+import { AppEvents } from '../../service/app-events.service';
+import { FeedbackService } from '../../service/feedback.service';
+import { ServerService } from '../../service/server.service';
+import { LoginPage } from './login.page';
+
+function setUp(reply: object = { msg: 'done', user_id: 5 }, stored: Record<string, string> = {}) {
+  localStorage.clear();
+  for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
+  const dismiss = vi.fn();
+  const server = { registerScreen: vi.fn(), login: vi.fn((_body: object) => of(reply)) };
+  const feedback = { loading: vi.fn(() => ({ dismiss })), darkToast: vi.fn(() => Promise.resolve()) };
+  const nav = {
+    navigateRoot: vi.fn(() => Promise.resolve(true)),
+    navigateBack: vi.fn(() => Promise.resolve(true)),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ServerService, useValue: server },
+      { provide: FeedbackService, useValue: feedback },
+      { provide: NavController, useValue: nav },
+    ],
+  });
+  const logins: unknown[] = [];
+  TestBed.inject(AppEvents).subscribe('user_login', (id) => logins.push(id));
+  const page = TestBed.runInInjectionContext(() => new LoginPage());
+  return { page, server, feedback, nav, dismiss, logins };
+}
+
+describe('LoginPage', () => {
+  it('registers with the previous-screen record and starts masked', () => {
+    const { page, server } = setUp();
+    expect(server.registerScreen).toHaveBeenCalled();
+    expect(page.showpss()).toBe(true);
+    expect(page.passwordType()).toBe('password');
+  });
+
+  it('the eye shows the password, then masks it again, keeping what was typed', () => {
+    const { page } = setUp();
+    page.form.setValue({ email: 'a@b.co', password: 'Secreto 1' });
+    page.ShowPass();
+    expect([page.showpss(), page.passwordType()]).toEqual([false, 'text']);
+    page.HidePass();
+    expect([page.showpss(), page.passwordType()]).toEqual([true, 'password']);
+    expect(page.form.getRawValue().password).toBe('Secreto 1');
+  });
+
+  // Only "done" signs in; any other msg is the server's own words, shown as they are.
+  it.each([
+    { reply: { msg: 'done', user_id: 5 }, stored: '5', toast: null },
+    { reply: { msg: 'done', user_id: '12' }, stored: '12', toast: null },
+    {
+      reply: { msg: 'Correo electrónico o contraseña incorrectos.' },
+      stored: null,
+      toast: 'Correo electrónico o contraseña incorrectos.',
+    },
+    { reply: { msg: 'error', error: 'bloqueado', user_id: 9 }, stored: null, toast: 'error' },
+    { reply: { msg: 'Done', user_id: 9 }, stored: null, toast: 'Done' },
+  ])('reply $reply.msg → user_id $stored', ({ reply, stored, toast }) => {
+    const { page, server, feedback, nav, dismiss, logins } = setUp(reply, { cart_no: '77' });
+    page.form.setValue({ email: ' Ana@B.co ', password: 'x' });
+    page.login(page.form.getRawValue());
+
+    expect(feedback.loading).toHaveBeenCalledWith('Por favor espere...');
+    expect(server.login).toHaveBeenCalledWith({ email: ' Ana@B.co ', password: 'x' });
+    expect(localStorage.getItem('user_id')).toBe(stored);
+    if (toast === null) {
+      expect(logins).toEqual([reply.user_id]);
+      // A stored cart does not change where a sign-in leads.
+      expect(nav.navigateRoot).toHaveBeenCalledWith('city');
+      expect(feedback.darkToast).not.toHaveBeenCalled();
+    } else {
+      expect(logins).toEqual([]);
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(feedback.darkToast).toHaveBeenCalledWith(toast);
+      expect(page.form.getRawValue().email).toBe(' Ana@B.co ');
+    }
+    expect(dismiss).toHaveBeenCalled();
+  });
+
+  it('empty fields are sent empty: only the server judges them', () => {
+    const { page, server } = setUp({ msg: 'Correo electrónico o contraseña incorrectos.' });
+    page.login(page.form.getRawValue());
+    expect(server.login).toHaveBeenCalledWith({ email: '', password: '' });
+  });
+
+  it.each<{ stored: Record<string, string>; way: string }>([
+    { stored: { cart_no: '1234' }, way: 'back to the cart' },
+    { stored: { cart_no: 'null' }, way: 'back to the cart' },
+    { stored: { cart_no: '' }, way: 'the store list as root' },
+    { stored: {}, way: 'the store list as root' },
+  ])('the back arrow with cart_no $stored.cart_no: $way', ({ stored, way }) => {
+    const { page, nav } = setUp(undefined, stored);
+    page.goBck();
+    if (way === 'back to the cart') {
+      expect(nav.navigateBack).toHaveBeenCalledWith('cart');
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    } else {
+      expect(nav.navigateRoot).toHaveBeenCalledWith('home');
+      expect(nav.navigateBack).not.toHaveBeenCalled();
+    }
+  });
+});
