@@ -14,8 +14,9 @@ import { demoTick } from './db/progress-repo.js';
 import { seedIfEmpty } from './db/seed.js';
 import { HttpError, refusal } from './http.js';
 import { createMailer } from './mail.js';
+import { sha256 } from './security.js';
 import { accountRoutes, SESSION_COOKIE } from './routes/account.js';
-import { cartRoutes } from './routes/cart.js';
+import { GUEST_COOKIE, cartRoutes } from './routes/cart.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { contentRoutes } from './routes/content.js';
 import { geoRoutes } from './routes/geo.js';
@@ -26,6 +27,8 @@ import type { Settings } from './settings.js';
 declare module 'fastify' {
   interface FastifyRequest {
     userId: number | null;
+    /** Hash of the signed-out visitor's guest cart cookie. */
+    guestHash: string | null;
   }
   interface FastifyInstance {
     zarvo: Ctx;
@@ -123,7 +126,13 @@ export async function buildApp(settings: Settings, opts: { now?: () => Date } = 
   });
 
   app.decorateRequest('userId', null);
+  app.decorateRequest('guestHash', null);
   app.addHook('onRequest', async (req) => {
+    const guest = req.cookies[GUEST_COOKIE];
+    if (guest) {
+      const g = req.unsignCookie(guest);
+      if (g.valid && g.value) req.guestHash = sha256(g.value);
+    }
     const raw = req.cookies[SESSION_COOKIE];
     if (!raw) return;
     const u = req.unsignCookie(raw);
@@ -143,7 +152,7 @@ export async function buildApp(settings: Settings, opts: { now?: () => Date } = 
   await contentRoutes(app, ctx);
   await catalogueRoutes(app, ctx);
   const cart = await cartRoutes(app, ctx);
-  await orderRoutes(app, ctx);
+  await orderRoutes(app, ctx, cart);
   await accountRoutes(app, ctx, cart);
   await geoRoutes(app, ctx);
   await operationsRoutes(app, ctx);

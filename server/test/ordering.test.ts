@@ -345,3 +345,47 @@ describe('phone prompt account', () => {
     });
   });
 });
+
+describe('signed-out visitors', () => {
+  const cookieOf = (r: { headers: Record<string, unknown> }, name: string) =>
+    ([] as string[])
+      .concat((r.headers['set-cookie'] as string | string[] | undefined) ?? [])
+      .map((c) => c.split(';')[0])
+      .find((c) => c.startsWith(`${name}=`));
+
+  it('fill a guest cart that only their cookie reaches and that comes along when they sign in', async () => {
+    const cart = newCart();
+    const first = await add(client(t.app), cart, juice.id);
+    expect(first.json().data.count).toBe(1);
+    const guest = cookieOf(first, 'zarvo_guest')!;
+    expect(guest).toBeTruthy();
+    const visitor = client(t.app, guest);
+    expect((await add(visitor, cart, juice.id)).json().data.count).toBe(2);
+    expect((await visitor.get(`/api/cartCount/${cart}`)).json()).toEqual({
+      data: 2,
+      order: 0,
+      cart: [{ item_id: juice.id, qty: 2 }],
+    });
+    expect((await client(t.app).get(`/api/getCart/${cart}?lid=0`)).statusCode).toBe(401);
+    expect((await demo.get(`/api/getCart/${cart}?lid=0`)).statusCode).toBe(403);
+    expect((await add(client(t.app), cart, juice.id)).statusCode).toBe(401); // another visitor, other cookie
+
+    const r = await visitor.post('/api/login', NOPHONE);
+    const session = client(t.app, cookieOf(r, 'zarvo_session')!, r.json().user_id);
+    expect((await session.get(`/api/getCart/${cart}?lid=0`)).json().data.item_total).toBe(4);
+    expect((await visitor.get(`/api/getCart/${cart}?lid=0`)).statusCode).toBe(401);
+  });
+
+  it('see an empty cart and no orders where nothing is stored yet', async () => {
+    expect((await client(t.app).get('/api/cartCount/null?user_id=null')).json()).toEqual({
+      data: 0,
+      order: 0,
+      cart: [],
+    });
+    expect((await client(t.app).get('/api/cartCount/123456789')).json()).toEqual({ data: 0, order: 0, cart: [] });
+    expect(
+      (await client(t.app).post('/api/order2', { user_id: 'null', payment: 1, address: 1, cart_no: '5', otype: 1 }))
+        .statusCode,
+    ).toBe(401);
+  });
+});

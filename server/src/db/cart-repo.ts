@@ -17,7 +17,8 @@ export interface LoadedLine {
 
 export interface LoadedCart {
   cart_no: number;
-  user_id: number;
+  user_id: number | null;
+  guest_hash: string | null;
   store_id: number | null;
   coupon_id: number | null;
 }

@@ -142,7 +142,8 @@ function initial(dialect: Dialect): Migration {
       await db.schema
         .createTable('cart')
         .addColumn('cart_no', 'integer', (c) => c.primaryKey())
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('app_user.id'))
+        .addColumn('user_id', 'integer', (c) => c.references('app_user.id'))
+        .addColumn('guest_hash', 'text')
         .addColumn('store_id', 'integer')
         .addColumn('coupon_id', 'integer')
         .addColumn('updated_at', 'text', (c) => c.notNull())

@@ -152,7 +152,9 @@ export interface AddressTable {
 
 export interface CartTable {
   cart_no: number;
-  user_id: number;
+  /** Null while the cart belongs to a signed-out visitor, named by `guest_hash`. */
+  user_id: number | null;
+  guest_hash: string | null;
   store_id: number | null;
   coupon_id: number | null;
   updated_at: string;

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { HttpError, S, forbidden, obj, optNumber, ownUser, refusal } from '../http.js';
 import { hashPassword, hmac, randomToken, safeEqual, sha256, verifyPassword } from '../security.js';
@@ -43,7 +43,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx, cart: Awaite
   const { db, settings } = ctx;
   const limited = { config: { rateLimit: { max: settings.authRateLimit, timeWindow: 60_000 } } };
 
-  function startSession(reply: FastifyReply, uid: number) {
+  async function startSession(req: FastifyRequest, reply: FastifyReply, uid: number) {
+    // What a signed-out visitor put in a cart comes along into the account.
+    await cart.adoptGuestCarts(uid, req.guestHash);
     reply.setCookie(SESSION_COOKIE, `${uid}.${Math.floor(Date.now() / 1000)}`, {
       signed: true,
       httpOnly: true,
@@ -64,7 +66,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx, cart: Awaite
         : undefined;
       const ok = await verifyPassword(req.body.password ?? '', user?.password_hash);
       if (!user || !ok) return { msg: 'Correo electrónico o contraseña incorrectos.' };
-      startSession(reply, user.id);
+      await startSession(req, reply, user.id);
       return { msg: 'done', user_id: user.id };
     },
   );
@@ -124,7 +126,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx, cart: Awaite
       } catch {
         return refusal('Este correo electrónico ya está registrado.');
       }
-      startSession(reply, id);
+      await startSession(req, reply, id);
       return { msg: 'done', user_id: id };
     },
   );

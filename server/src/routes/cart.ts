@@ -1,10 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { cartLines, cartRow, couponRow, storeRow, type LoadedCart } from '../db/cart-repo.js';
 import { cartLineRecords, cartMarks, cartTotals, countItems } from '../domain/cart.js';
 import { couponDiscount, deliveryChargeCents, greatCircleKm, toUnits } from '../domain/money.js';
 import { UNDER_WAY } from '../domain/orders.js';
-import { HttpError, S, forbidden, notFound, obj, optNumber, ownUser, requireUser } from '../http.js';
+import { HttpError, S, forbidden, notFound, obj, optNumber, ownUser, unauthorized } from '../http.js';
+import { randomToken, sha256 } from '../security.js';
+
+export const GUEST_COOKIE = 'zarvo_guest';
 
 export const MAX_CART_NO = 2_000_000_000;
 const MAX_LINES = 50;
@@ -34,14 +37,54 @@ export async function cartRoutes(app: FastifyInstance, ctx: Ctx) {
     return n !== undefined && Number.isInteger(n) && n >= 1 && n <= MAX_CART_NO ? n : undefined;
   }
 
-  /** A cart belongs to the user whose session first put something in it. */
+  /**
+   * A cart belongs to the user whose session first put something in it, or, for a signed-out
+   * visitor, to that visitor's guest cookie until the visitor signs in and the cart is adopted.
+   */
+  async function checkAccess(cart: LoadedCart, uid: number | null, guest: string | null): Promise<LoadedCart> {
+    if (cart.user_id !== null) {
+      if (!uid) throw unauthorized();
+      if (cart.user_id !== uid) throw forbidden();
+      return cart;
+    }
+    if (!guest || cart.guest_hash !== guest) throw uid ? forbidden() : unauthorized();
+    if (uid) {
+      await adoptGuestCarts(uid, guest);
+      return { ...cart, user_id: uid, guest_hash: null };
+    }
+    return cart;
+  }
+
+  async function adoptGuestCarts(uid: number, guest: string | null) {
+    if (!guest) return;
+    await db
+      .updateTable('cart')
+      .set({ user_id: uid, guest_hash: null })
+      .where('guest_hash', '=', guest)
+      .where('user_id', 'is', null)
+      .execute();
+  }
+
   async function ownedCart(req: FastifyRequest, cartNoText: unknown): Promise<LoadedCart | undefined> {
-    const uid = requireUser(req);
     const n = cartNumber(cartNoText);
     if (n === undefined) return undefined;
     const cart = await cartRow(db, n);
-    if (cart && cart.user_id !== uid) throw forbidden();
-    return cart;
+    return cart ? checkAccess(cart, req.userId, req.guestHash) : undefined;
+  }
+
+  function guestFor(req: FastifyRequest, reply: FastifyReply): string {
+    if (req.guestHash) return req.guestHash;
+    const token = randomToken();
+    reply.setCookie(GUEST_COOKIE, token, {
+      signed: true,
+      httpOnly: true,
+      sameSite: 'lax',
+      secure: ctx.settings.cookieSecure,
+      path: '/',
+      maxAge: 30 * 86400,
+    });
+    req.guestHash = sha256(token);
+    return req.guestHash;
   }
 
   async function summary(cart: LoadedCart | undefined, addressPos?: { lat: number; lng: number }) {
@@ -109,6 +152,8 @@ export async function cartRoutes(app: FastifyInstance, ctx: Ctx) {
   }>(
     '/api/addToCart',
     {
+      // Signed-out visitors make guest carts; their writes are limited so they cannot fill the database.
+      config: { rateLimit: { max: 120, timeWindow: 60_000, allowList: (req: FastifyRequest) => Boolean(req.userId) } },
       schema: {
         body: obj(
           {
@@ -123,8 +168,8 @@ export async function cartRoutes(app: FastifyInstance, ctx: Ctx) {
         ),
       },
     },
-    async (req) => {
-      const uid = requireUser(req);
+    async (req, reply) => {
+      const uid = req.userId;
       const cartNo = cartNumber(req.body.cart_no);
       if (cartNo === undefined) throw new HttpError(400, 'Número de carrito no válido.');
       const productId = Number(req.body.id);
@@ -147,14 +192,24 @@ export async function cartRoutes(app: FastifyInstance, ctx: Ctx) {
         if (found.length !== addonIds.length) throw new HttpError(400, 'Complemento no válido para este producto.');
       }
       const addonKey = JSON.stringify(addonIds);
+      const existing = await cartRow(db, cartNo);
+      if (existing) await checkAccess(existing, uid, req.guestHash);
+      const guest = uid ? null : guestFor(req, reply);
       await db.transaction().execute(async (tx) => {
         await tx
           .insertInto('cart')
-          .values({ cart_no: cartNo, user_id: uid, store_id: product.store_id, coupon_id: null, updated_at: nowIso() })
+          .values({
+            cart_no: cartNo,
+            user_id: uid,
+            guest_hash: guest,
+            store_id: product.store_id,
+            coupon_id: null,
+            updated_at: nowIso(),
+          })
           .onConflict((oc) => oc.column('cart_no').doNothing())
           .execute();
         const cart = await cartRow(tx, cartNo);
-        if (!cart || cart.user_id !== uid) throw forbidden();
+        if (!cart || (uid ? cart.user_id !== uid : cart.guest_hash !== guest)) throw uid ? forbidden() : unauthorized();
         if (cart.store_id !== product.store_id) {
           // One store per cart: a product of another store starts the cart afresh.
           await tx.deleteFrom('cart_line').where('cart_no', '=', cartNo).execute();
@@ -213,7 +268,6 @@ export async function cartRoutes(app: FastifyInstance, ctx: Ctx) {
       },
     },
     async (req) => {
-      const uid = requireUser(req);
       const id = Number(req.params.id);
       const more = req.params.type === '1';
       if (req.query.cart_no !== undefined) {
@@ -234,11 +288,11 @@ export async function cartRoutes(app: FastifyInstance, ctx: Ctx) {
       const line = await db
         .selectFrom('cart_line')
         .innerJoin('cart', 'cart.cart_no', 'cart_line.cart_no')
-        .select(['cart_line.id', 'cart_line.qty', 'cart_line.cart_no', 'cart.user_id'])
+        .select(['cart_line.id', 'cart_line.qty', 'cart_line.cart_no'])
         .where('cart_line.id', '=', id)
         .executeTakeFirst();
       if (!line) throw notFound('Producto no encontrado en el carrito.');
-      if (line.user_id !== uid) throw forbidden();
+      await ownedCart(req, line.cart_no);
       await step(line, more);
       await tidy(line.cart_no);
       return { data: await summary(await cartRow(db, line.cart_no)) };
@@ -265,10 +319,10 @@ export async function cartRoutes(app: FastifyInstance, ctx: Ctx) {
     '/api/cartCount/:cart_no',
     { schema: { params: obj({ cart_no: S.idOrNull }, ['cart_no']), querystring: obj({ user_id: S.idOrNull }) } },
     async (req) => {
-      const uid = ownUser(req, req.query.user_id);
+      const uid = req.userId ? ownUser(req, req.query.user_id) : null;
       const cart = await ownedCart(req, req.params.cart_no);
       const lines = cart ? await cartLines(db, cart.cart_no) : [];
-      return { data: countItems(lines), order: await underWay(uid), cart: cartMarks(lines) };
+      return { data: countItems(lines), order: uid ? await underWay(uid) : 0, cart: cartMarks(lines) };
     },
   );
 
@@ -370,5 +424,5 @@ export async function cartRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  return { summary, ownedCart, cartNumber };
+  return { summary, ownedCart, cartNumber, adoptGuestCarts };
 }

@@ -6,11 +6,11 @@ import { cartTotals } from '../domain/cart.js';
 import { deliveryChargeCents, greatCircleKm } from '../domain/money.js';
 import { CANCELLED, PLACED, canCancel } from '../domain/orders.js';
 import { HttpError, S, forbidden, notFound, obj, optNumber, ownUser, refusal, requireUser } from '../http.js';
-import { MAX_CART_NO } from './cart.js';
+import { MAX_CART_NO, type cartRoutes } from './cart.js';
 
 const nowIso = () => new Date().toISOString();
 
-export async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
+export async function orderRoutes(app: FastifyInstance, ctx: Ctx, carts: Awaited<ReturnType<typeof cartRoutes>>) {
   const { db } = ctx;
 
   app.post<{
@@ -53,9 +53,9 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
       const cartNo = Number(req.body.cart_no);
       if (!Number.isInteger(cartNo) || cartNo < 1 || cartNo > MAX_CART_NO)
         throw new HttpError(400, 'Número de carrito no válido.');
-      const cart = await cartRow(db, cartNo);
+      // Also adopts a cart the visitor filled before signing in.
+      const cart = await carts.ownedCart(req, cartNo);
       if (!cart) return refusal('Tu carrito está vacío.');
-      if (cart.user_id !== uid) throw forbidden();
       const address = await db
         .selectFrom('address')
         .selectAll()
