@@ -28,41 +28,6 @@ const palette = [
   '#3d5a80',
 ];
 const initials = ['LP', 'DV', 'VB', 'CN', 'SD', 'S+', 'HP', 'ML', 'DT', 'ZE', 'FC', 'MA', 'ZC'];
-const titles = [
-  'La Parrilla del Valle',
-  'Pizzería Don Vito',
-  'Verde Bowl',
-  'Café Noctámbulo',
-  'Súper Despensa',
-  'Farmacia Salud+',
-  'Huellitas',
-  'Manos Lojanas',
-  'Dulce Tentación',
-  'Zarvo Express',
-  'El Fogón',
-  'Mercadito Azuay',
-  'Zarvo Cuenca',
-];
-
-palette.forEach((c, i) => {
-  const k = i + 1;
-  put(
-    `store-${k}.svg`,
-    svg(
-      200,
-      200,
-      `<rect width="200" height="200" rx="100" fill="${c}"/><circle cx="100" cy="100" r="78" fill="none" stroke="#fff" stroke-width="6" opacity=".6"/>${text(100, 122, 64, '#fff', initials[i])}`,
-    ),
-  );
-  const cover = (shift) =>
-    svg(
-      800,
-      400,
-      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c}"/><stop offset="1" stop-color="${palette[(i + 3 + shift) % palette.length]}"/></linearGradient></defs><rect width="800" height="400" fill="url(#g)"/><circle cx="${620 - shift * 200}" cy="120" r="150" fill="#fff" opacity=".12"/><circle cx="${160 + shift * 300}" cy="330" r="110" fill="#fff" opacity=".1"/>${text(400, 215, 52, '#fff', titles[i])}`,
-    );
-  put(`cover-${k}.svg`, cover(0));
-  if (k === 1) put(`cover-1-2.svg`, cover(1));
-});
 
 const foods = {
   'food-burger.svg': [
@@ -120,6 +85,43 @@ const foods = {
 };
 for (const [name, [bg, body]] of Object.entries(foods))
   put(name, svg(200, 200, `<rect width="200" height="200" rx="24" fill="${bg}"/>${body}`));
+
+const motifs = [
+  'food-burger',
+  'food-pizza',
+  'food-salad',
+  'food-coffee',
+  'prod-grocery',
+  'prod-pharmacy',
+  'prod-pets',
+  'prod-craft',
+  'food-dessert',
+  'parcel-box',
+  'food-chicken',
+  'prod-grocery',
+  'parcel-box',
+];
+const motif = (i) => `<circle cx="100" cy="100" r="96" fill="#fff" opacity=".18"/>${foods[`${motifs[i]}.svg`][1]}`;
+palette.forEach((c, i) => {
+  const k = i + 1;
+  put(
+    `store-${k}.svg`,
+    svg(
+      200,
+      200,
+      `<rect width="200" height="200" rx="100" fill="${c}"/><circle cx="100" cy="100" r="78" fill="none" stroke="#fff" stroke-width="6" opacity=".6"/>${text(100, 122, 64, '#fff', initials[i])}`,
+    ),
+  );
+  // The card writes the store's name over its cover, so covers carry a motif of the store's kind, no text.
+  const cover = (shift) =>
+    svg(
+      800,
+      400,
+      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c}"/><stop offset="1" stop-color="${palette[(i + 3 + shift) % palette.length]}"/></linearGradient></defs><rect width="800" height="400" fill="url(#g)"/><circle cx="${620 - shift * 200}" cy="120" r="150" fill="#fff" opacity=".12"/><circle cx="${160 + shift * 300}" cy="330" r="110" fill="#fff" opacity=".1"/><g transform="translate(${440 - shift * 180} 70) scale(1.4)">${motif(i)}</g>`,
+    );
+  put(`cover-${k}.svg`, cover(0));
+  if (k === 1) put(`cover-1-2.svg`, cover(1));
+});
 
 const subs = {
   'sub-fastfood.svg': ['#f3a712', 'food-burger'],
