@@ -8,10 +8,12 @@ const freshEmail = (tag: string) => `${tag}-${Date.now()}-${Math.floor(Math.rand
 /** A finger (or mouse) drag across the slider towards the start of the reading direction. */
 async function swipeForward(page: Page): Promise<void> {
   const box = (await page.locator('app-welcome swiper-container').boundingBox())!;
+  const rtl = (await page.locator('html').getAttribute('dir')) === 'rtl';
+  const [from, to] = rtl ? [0.15, 0.85] : [0.85, 0.15];
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.85, y);
+  await page.mouse.move(box.x + box.width * from, y);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.15, y, { steps: 12 });
+  await page.mouse.move(box.x + box.width * to, y, { steps: 12 });
   await page.mouse.up();
 }
 
@@ -32,32 +34,37 @@ async function fill(page: Page, screen: string, name: string, text: string): Pro
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
 
 test.describe('account', () => {
-  test('first run: the slides, swiped through, lead to the login screen', async ({ page, seedStore }) => {
-    await seedStore({});
-    await page.goto('/');
-    await expectScreen(page, '/welcome');
-    const start = page.locator('app-welcome ion-button.start');
-    await expect(page.locator('app-welcome ion-button', { hasText: 'Saltar' })).toBeVisible();
-    await expect.poll(() => shownSlide(page)).toBe('Slide-01.png');
-    await expect(start).toHaveCount(0);
+  for (const [dir, app_type] of [
+    ['left to right', '0'],
+    ['right to left', '1'],
+  ]) {
+    test(`first run, ${dir}: the slides, swiped through, lead to the login screen`, async ({ page, seedStore }) => {
+      await seedStore({ app_type });
+      await page.goto('/');
+      await expectScreen(page, '/welcome');
+      const start = page.locator('app-welcome ion-button.start');
+      await expect(page.locator('app-welcome ion-button', { hasText: 'Saltar' })).toBeVisible();
+      await expect.poll(() => shownSlide(page)).toBe('Slide-01.png');
+      await expect(start).toHaveCount(0);
 
-    await swipeForward(page);
-    await expect.poll(() => shownSlide(page)).toBe('Slide-02.svg');
-    await expect(start).toHaveCount(0);
-    await swipeForward(page);
-    await expect.poll(() => shownSlide(page)).toBe('Slide-03.svg');
-    await expect(start).toHaveText('Bienvenido a Zarvo');
+      await swipeForward(page);
+      await expect.poll(() => shownSlide(page)).toBe('Slide-02.svg');
+      await expect(start).toHaveCount(0);
+      await swipeForward(page);
+      await expect.poll(() => shownSlide(page)).toBe('Slide-03.svg');
+      await expect(start).toHaveText('Bienvenido a Zarvo');
 
-    // The loop: past the third picture comes the first, and the button goes.
-    await swipeForward(page);
-    await expect.poll(() => shownSlide(page)).toBe('Slide-01.png');
-    await expect(start).toHaveCount(0);
-    await swipeForward(page);
-    await swipeForward(page);
-    await start.click();
-    await expectScreen(page, '/login');
-    await expect(page.locator('app-login').getByText('La app que te une!')).toBeVisible();
-  });
+      // The loop: past the third picture comes the first, and the button goes.
+      await swipeForward(page);
+      await expect.poll(() => shownSlide(page)).toBe('Slide-01.png');
+      await expect(start).toHaveCount(0);
+      await swipeForward(page);
+      await swipeForward(page);
+      await start.click();
+      await expectScreen(page, '/login');
+      await expect(page.locator('app-login').getByText('La app que te une!')).toBeVisible();
+    });
+  }
 
   test('a refused login shows the server’s words; the right password leads to the city, then the categories', async ({
     page,

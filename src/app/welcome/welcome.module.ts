@@ -1,16 +1,15 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { IonButton, IonContent } from '@ionic/angular';
 
-import { registerSwiper } from '../shared/swiper';
+import { SharedModule } from '../shared/shared.module';
 import { WelcomePageRoutingModule } from './welcome-routing.module';
 import { WelcomePage } from './welcome.page';
 
-registerSwiper();
-
 @NgModule({
-  imports: [WelcomePageRoutingModule, IonButton, IonContent],
+  imports: [WelcomePageRoutingModule, SharedModule, IonButton, IonContent],
   declarations: [WelcomePage],
-  // <swiper-container> and <swiper-slide> are custom elements defined by Swiper.
+  // <swiper-container> and <swiper-slide> are custom elements defined by Swiper. It is started
+  // once the page is drawn (appSwiper): only then can it tell the reading direction.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class WelcomePageModule {}
