@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static';
 import type { Ctx, Language } from './context.js';
 import { connect } from './db/connect.js';
 import { migrate } from './db/migrations.js';
+import { housekeeping } from './db/housekeeping.js';
 import { demoTick } from './db/progress-repo.js';
 import { seedIfEmpty } from './db/seed.js';
 import { HttpError, refusal } from './http.js';
@@ -183,6 +184,12 @@ export async function buildApp(settings: Settings, opts: { now?: () => Date } = 
     }
     return reply.status(404).send(refusal('Recurso no encontrado.'));
   });
+
+  const tidy = () => housekeeping(db).catch((err) => app.log.error({ err }, 'housekeeping failed'));
+  await tidy();
+  const hourly = setInterval(tidy, 3_600_000);
+  hourly.unref();
+  app.addHook('onClose', async () => clearInterval(hourly));
 
   if (settings.demoMode) {
     const stepMs = settings.demoStepSeconds * 1000;

@@ -58,3 +58,21 @@ export const S = {
 export function obj(properties: Record<string, unknown>, required: string[] = []) {
   return { type: 'object', properties, required, additionalProperties: false } as const;
 }
+
+// Reply schemas: fields not listed here never leave the server.
+const str = { type: 'string' } as const;
+const int = { type: 'integer' } as const;
+export const R = {
+  outcome: {
+    200: {
+      type: 'object',
+      properties: {
+        msg: str,
+        error: str,
+        user_id: { type: ['integer', 'string'] },
+        data: { type: 'object', properties: { id: int } },
+      },
+    },
+  },
+  marks: { type: 'array', items: { type: 'object', properties: { item_id: int, qty: int } } },
+} as const;

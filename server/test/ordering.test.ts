@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { housekeeping } from '../src/db/housekeeping.js';
 import { demoTick } from '../src/db/progress-repo.js';
 import { DEMO, NOPHONE, client, login, makeApp, product, type Session, type TestApp } from './helpers.js';
 
@@ -387,5 +388,19 @@ describe('signed-out visitors', () => {
       (await client(t.app).post('/api/order2', { user_id: 'null', payment: 1, address: 1, cart_no: '5', otype: 1 }))
         .statusCode,
     ).toBe(401);
+  });
+
+  it('lose guest carts left alone for a month; account carts stay', async () => {
+    const db = t.app.zarvo.db;
+    const guestCart = newCart();
+    const ownCart = newCart();
+    await add(client(t.app), guestCart, juice.id);
+    await add(demo, ownCart, juice.id);
+    const old = new Date(Date.now() - 31 * 86_400_000).toISOString();
+    await db.updateTable('cart').set({ updated_at: old }).where('cart_no', 'in', [guestCart, ownCart]).execute();
+    await housekeeping(db);
+    const left = await db.selectFrom('cart').select('cart_no').where('cart_no', 'in', [guestCart, ownCart]).execute();
+    expect(left.map((r) => r.cart_no)).toEqual([ownCart]);
+    expect((await cartOf(demo, ownCart)).data).toHaveLength(1);
   });
 });

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
-import { HttpError, S, forbidden, obj, optNumber, ownUser, refusal } from '../http.js';
+import { HttpError, R, S, forbidden, obj, optNumber, ownUser, refusal } from '../http.js';
 import { hashPassword, hmac, randomToken, safeEqual, sha256, verifyPassword } from '../security.js';
 import type { cartRoutes } from './cart.js';
 
@@ -58,7 +58,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx, cart: Awaite
 
   app.post<{ Body: { email?: string; password?: string } }>(
     '/api/login',
-    { ...limited, schema: { body: obj({ email: S.text(254), password: S.text(200) }) } },
+    { ...limited, schema: { body: obj({ email: S.text(254), password: S.text(200) }), response: R.outcome } },
     async (req, reply) => {
       const email = (req.body.email ?? '').trim().toLowerCase();
       const user = email
@@ -98,6 +98,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx, cart: Awaite
           terminos: { anyOf: [{ type: 'boolean' }, S.text(10)] },
           photo: S.text(100),
         }),
+        response: R.outcome,
       },
     },
     async (req, reply) => {
@@ -135,7 +136,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx, cart: Awaite
   // address gets a ticket too, so the replies tell nothing about which addresses have accounts.
   app.post<{ Body: { email?: string } }>(
     '/api/forgot',
-    { ...limited, schema: { body: obj({ email: S.text(254) }) } },
+    { ...limited, schema: { body: obj({ email: S.text(254) }), response: R.outcome } },
     async (req) => {
       const email = (req.body.email ?? '').trim().toLowerCase();
       if (!EMAIL.test(email)) return refusal('Ingresa un correo electrónico válido.');
@@ -179,7 +180,13 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx, cart: Awaite
 
   app.post<{ Body: { otp?: string | number; user_id?: string } }>(
     '/api/verify',
-    { ...limited, schema: { body: obj({ otp: { anyOf: [S.text(20), { type: 'integer' }] }, user_id: S.text(100) }) } },
+    {
+      ...limited,
+      schema: {
+        body: obj({ otp: { anyOf: [S.text(20), { type: 'integer' }] }, user_id: S.text(100) }),
+        response: R.outcome,
+      },
+    },
     async (req) => {
       const otp = String(req.body.otp ?? '').trim();
       const ticketHash = sha256(String(req.body.user_id ?? ''));
@@ -212,7 +219,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx, cart: Awaite
 
   app.post<{ Body: { password?: string; user_id?: string } }>(
     '/api/updatePassword',
-    { ...limited, schema: { body: obj({ password: S.text(200), user_id: S.text(100) }) } },
+    { ...limited, schema: { body: obj({ password: S.text(200), user_id: S.text(100) }), response: R.outcome } },
     async (req) => {
       const password = req.body.password ?? '';
       const hash = sha256(String(req.body.user_id ?? ''));
@@ -345,6 +352,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx, cart: Awaite
           },
           ['address', 'lat', 'lng'],
         ),
+        response: R.outcome,
       },
     },
     async (req) => {
@@ -387,6 +395,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx, cart: Awaite
             obj({ id: S.intOrText }, ['id']),
           ],
         },
+        response: R.outcome,
       },
     },
     async (req) => {

@@ -4,7 +4,7 @@ import { cartLines, cartRow, couponRow, storeRow, type LoadedCart } from '../db/
 import { cartLineRecords, cartMarks, cartTotals, countItems } from '../domain/cart.js';
 import { couponDiscount, deliveryChargeCents, greatCircleKm, toUnits } from '../domain/money.js';
 import { UNDER_WAY } from '../domain/orders.js';
-import { HttpError, S, forbidden, notFound, obj, optNumber, ownUser, unauthorized } from '../http.js';
+import { HttpError, R, S, forbidden, notFound, obj, optNumber, ownUser, unauthorized } from '../http.js';
 import { randomToken, sha256 } from '../security.js';
 
 export const GUEST_COOKIE = 'zarvo_guest';
@@ -166,6 +166,15 @@ export async function cartRoutes(app: FastifyInstance, ctx: Ctx) {
           },
           ['cart_no', 'id'],
         ),
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              msg: { type: 'string' },
+              data: { type: 'object', properties: { count: { type: 'integer' }, cart: R.marks } },
+            },
+          },
+        },
       },
     },
     async (req, reply) => {
@@ -317,7 +326,15 @@ export async function cartRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get<{ Params: { cart_no: string }; Querystring: { user_id?: string } }>(
     '/api/cartCount/:cart_no',
-    { schema: { params: obj({ cart_no: S.idOrNull }, ['cart_no']), querystring: obj({ user_id: S.idOrNull }) } },
+    {
+      schema: {
+        params: obj({ cart_no: S.idOrNull }, ['cart_no']),
+        querystring: obj({ user_id: S.idOrNull }),
+        response: {
+          200: { type: 'object', properties: { data: { type: 'integer' }, order: { type: 'integer' }, cart: R.marks } },
+        },
+      },
+    },
     async (req) => {
       const uid = req.userId ? ownUser(req, req.query.user_id) : null;
       const cart = await ownedCart(req, req.params.cart_no);

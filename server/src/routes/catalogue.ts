@@ -16,7 +16,7 @@ interface CityInfo {
 export async function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
   const cityStores = new Map<number, Promise<StoreEntry[]>>();
-  const replies = new Lru<string, string>(500);
+  const replies = new Lru<string, string>(200);
   const cities = new Map<number, CityInfo>();
   for (const c of await db.selectFrom('city').select(['id', 'time_zone']).execute())
     cities.set(c.id, { id: c.id, timeZone: c.time_zone });

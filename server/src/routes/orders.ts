@@ -5,7 +5,7 @@ import { orderRecords } from '../db/order-repo.js';
 import { cartTotals } from '../domain/cart.js';
 import { deliveryChargeCents, greatCircleKm } from '../domain/money.js';
 import { CANCELLED, PLACED, canCancel } from '../domain/orders.js';
-import { HttpError, S, forbidden, notFound, obj, optNumber, ownUser, refusal, requireUser } from '../http.js';
+import { HttpError, R, S, forbidden, notFound, obj, optNumber, ownUser, refusal, requireUser } from '../http.js';
 import { MAX_CART_NO, type cartRoutes } from './cart.js';
 
 const nowIso = () => new Date().toISOString();
@@ -46,6 +46,7 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx, carts: Awaited
           },
           ['payment', 'address', 'cart_no'],
         ),
+        response: R.outcome,
       },
     },
     async (req) => {
@@ -197,6 +198,7 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx, carts: Awaited
           },
           ['star', 'oid'],
         ),
+        response: R.outcome,
       },
     },
     async (req) => {
@@ -245,7 +247,20 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx, carts: Awaited
 
   app.get<{ Params: { id: string } }>(
     '/api/getStatus/:id',
-    { schema: { params: obj({ id: S.id }, ['id']) } },
+    {
+      schema: {
+        params: obj({ id: S.id }, ['id']),
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              data: { type: 'object', properties: { status: { type: 'integer' } } },
+              dboy: { type: ['object', 'null'], properties: { lat: { type: 'number' }, lng: { type: 'number' } } },
+            },
+          },
+        },
+      },
+    },
     async (req) => {
       const uid = requireUser(req);
       const o = await db

@@ -1,0 +1,18 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './schema.js';
+
+const DAY_MS = 86_400_000;
+
+/** Drops what nobody can use any more: old recovery tickets and guest carts left for a month. */
+export async function housekeeping(db: Kysely<Database>, now = Date.now()): Promise<void> {
+  await db
+    .deleteFrom('recovery')
+    .where('expires_at', '<', now - DAY_MS)
+    .execute();
+  const cutoff = new Date(now - 30 * DAY_MS).toISOString();
+  const stale = db.selectFrom('cart').select('cart_no').where('user_id', 'is', null).where('updated_at', '<', cutoff);
+  await db.transaction().execute(async (tx) => {
+    await tx.deleteFrom('cart_line').where('cart_no', 'in', stale).execute();
+    await tx.deleteFrom('cart').where('user_id', 'is', null).where('updated_at', '<', cutoff).execute();
+  });
+}
