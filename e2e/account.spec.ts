@@ -100,6 +100,22 @@ test.describe('account', () => {
     await expect(page.getByRole('heading', { name: 'Qué necesitas hoy?' })).toBeVisible();
   });
 
+  test('a login that gets no reply closes its indicator and says the connection failed', async ({
+    page,
+    seedStore,
+  }) => {
+    await seedStore({});
+    await page.goto('/login');
+    await page.route('**/api/login', (route) => route.abort());
+    await fill(page, 'app-login', 'email', DEMO.customer.email);
+    await fill(page, 'app-login', 'password', DEMO.customer.password);
+    await page.locator('app-login ion-button', { hasText: 'Ingresar' }).click();
+    await expect(toast(page, 'No pudimos conectar con Zarvo. Revisa tu conexión e intenta de nuevo.')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectScreen(page, '/login');
+    await expect(page.locator('app-login ion-input[formcontrolname="email"] input')).toHaveValue(DEMO.customer.email);
+  });
+
   test('sign-up: unticked terms are refused on the phone; ticked, the account is made and signed in', async ({
     page,
     seedStore,
