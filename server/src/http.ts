@@ -45,14 +45,24 @@ export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
 
 // Schema pieces. Path and query values arrive as text; these patterns keep every value the app can
 // send (including "null") and refuse everything else with a 400 before any handler runs.
+// Every id fits PostgreSQL's integer: a larger one must be refused here, not by the database.
+const INT4 =
+  '(0|[1-9][0-9]{0,8}|1[0-9]{9}|20[0-9]{8}|21[0-3][0-9]{7}|214[0-6][0-9]{6}|2147[0-3][0-9]{5}|21474[0-7][0-9]{4}|214748[0-2][0-9]{3}|2147483[0-5][0-9]{2}|21474836[0-3][0-9]|214748364[0-7])';
+export const INT4_MAX = 2147483647;
+
 export const S = {
-  id: { type: 'string', pattern: '^[0-9]{1,10}$' },
-  idOrNull: { type: 'string', pattern: '^(null|undefined|[0-9]{1,10})$' },
+  id: { type: 'string', pattern: `^${INT4}$` },
+  idOrNull: { type: 'string', pattern: `^(null|undefined|${INT4})$` },
   lid: { type: 'string', pattern: '^(null|undefined|none|[0-9]{0,10})$' },
   coord: { type: 'string', pattern: '^(null|undefined|-?[0-9]{1,3}(\\.[0-9]{1,17})?([eE]-?[0-9]{1,3})?)?$' },
   text: (max: number) => ({ type: 'string', maxLength: max }),
   numOrText: { anyOf: [{ type: 'number' }, { type: 'string', pattern: '^-?[0-9]{1,10}(\\.[0-9]{1,17})?$' }] },
-  intOrText: { anyOf: [{ type: 'integer' }, { type: 'string', pattern: '^[0-9]{1,10}$' }] },
+  intOrText: {
+    anyOf: [
+      { type: 'integer', minimum: 0, maximum: INT4_MAX },
+      { type: 'string', pattern: `^${INT4}$` },
+    ],
+  },
 } as const;
 
 export function obj(properties: Record<string, unknown>, required: string[] = []) {

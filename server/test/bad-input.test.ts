@@ -18,6 +18,8 @@ const INJECTIONS = [
   '1e309',
   '-1',
   '99999999999999999999',
+  '2147483648',
+  '9999999999',
   '{"$gt":""}',
   '💥',
 ];
@@ -117,6 +119,13 @@ describe('bad input', () => {
     ],
     ['deleteAddress object', '/api/deleteAddress', { nope: true }],
     ['deleteAddress negative', '/api/deleteAddress', -7],
+    ['deleteAddress past the id range', '/api/deleteAddress', 9999999999],
+    [
+      'addToCart product id past the id range',
+      '/api/addToCart',
+      { cart_no: 5, id: 2147483648, qtype: 0, type: 0, addon: [] },
+    ],
+    ['rate order id past the id range', '/api/rate', { comment: '', user_id: 'null', star: 3, oid: '9999999999' }],
     ['login wrong types', '/api/login', { email: ['a'], password: { $ne: 1 } }],
     ['signup wrong types', '/api/signup', { name: 1, email: 2, phone: 3, password: 4 }],
     ['verify wrong types', '/api/verify', { otp: { $gt: '' }, user_id: [1] }],

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
-import { HttpError, R, S, forbidden, obj, optNumber, ownUser, refusal } from '../http.js';
+import { HttpError, INT4_MAX, R, S, forbidden, obj, optNumber, ownUser, refusal } from '../http.js';
 import { hashPassword, hmac, randomToken, safeEqual, sha256, verifyPassword } from '../security.js';
 import type { cartRoutes } from './cart.js';
 
@@ -390,7 +390,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx, cart: Awaite
       schema: {
         body: {
           anyOf: [
-            { type: 'integer', minimum: 1, maximum: 9999999999 },
+            { type: 'integer', minimum: 1, maximum: INT4_MAX },
             { type: 'string', pattern: '^\\s*[0-9]{1,10}\\s*$' },
             obj({ id: S.intOrText }, ['id']),
           ],
@@ -403,7 +403,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx, cart: Awaite
       const raw = typeof req.body === 'object' && req.body !== null ? req.body.id : req.body;
       const id = optNumber(raw);
       const row =
-        id === undefined
+        id === undefined || id > INT4_MAX
           ? undefined
           : await db.selectFrom('address').select(['id', 'user_id']).where('id', '=', id).executeTakeFirst();
       if (!row) return refusal('La dirección no existe.');
