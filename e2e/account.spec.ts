@@ -178,6 +178,15 @@ test.describe('account', () => {
     await screen.locator('ion-button', { hasText: 'Enviar' }).click();
     await expect(screen.getByText(`Un código ha sido enviado a ${email}`)).toBeVisible();
 
+    const firstCode = readMailCode(email);
+    await fill(page, 'app-forgot', 'otp', firstCode);
+    await screen.locator('ion-button', { hasText: 'Verificar' }).click();
+    await expect(screen.getByText('Ingresar Nueva contraseña')).toBeVisible();
+
+    // A new code voids the confirmed one, so a resend from here asks for the new code.
+    await screen.locator('a', { hasText: 'Reenviar' }).click();
+    await expect(screen.getByText(`Un código ha sido enviado a ${email}`)).toBeVisible();
+    await expect.poll(() => readMailCode(email)).not.toBe(firstCode);
     await fill(page, 'app-forgot', 'otp', readMailCode(email));
     await screen.locator('ion-button', { hasText: 'Verificar' }).click();
     await expect(screen.getByText('Ingresar Nueva contraseña')).toBeVisible();
