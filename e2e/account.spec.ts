@@ -183,12 +183,10 @@ test.describe('account', () => {
     await screen.locator('ion-button', { hasText: 'Verificar' }).click();
     await expect(screen.getByText('Ingresar Nueva contraseña')).toBeVisible();
 
-    // A new code voids the confirmed one, so a resend from here asks for the new code.
+    // A resend from here mails a new code, yet the confirmed recovery goes on: the screen
+    // stays on the password card and the new password is still accepted.
     await screen.locator('a', { hasText: 'Reenviar' }).click();
-    await expect(screen.getByText(`Un código ha sido enviado a ${email}`)).toBeVisible();
     await expect.poll(() => readMailCode(email)).not.toBe(firstCode);
-    await fill(page, 'app-forgot', 'otp', readMailCode(email));
-    await screen.locator('ion-button', { hasText: 'Verificar' }).click();
     await expect(screen.getByText('Ingresar Nueva contraseña')).toBeVisible();
 
     await fill(page, 'app-forgot', 'password', 'nueva-clave');

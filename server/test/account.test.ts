@@ -296,6 +296,40 @@ describe('password recovery', () => {
     });
   });
 
+  it('a code re-sent after confirming keeps the recovery going, in that browser only', async () => {
+    await signup(t.app, 'reenvio@example.com', 'vieja123');
+    // A browser keeps the cookies the server sets, as the app's web view does.
+    const browser = () => {
+      let jar = '';
+      const keep = (res: Awaited<ReturnType<Session['post']>>) => {
+        const set = res.headers['set-cookie'];
+        for (const c of Array.isArray(set) ? set : set ? [String(set)] : []) jar = c.split(';')[0];
+        return res.json();
+      };
+      return { post: async (url: string, body: unknown) => keep(await client(t.app, jar).post(url, body)) };
+    };
+    const owner = browser();
+    const stranger = browser();
+
+    const first = await owner.post('/api/forgot', { email: 'reenvio@example.com' });
+    const confirmed = await owner.post('/api/verify', { otp: codeFor('reenvio@example.com')!, user_id: first.user_id });
+    expect(confirmed.msg).toBe('done');
+    // Someone else asks for a code for the same address: the owner's confirmed recovery stands.
+    const theirs = await stranger.post('/api/forgot', { email: 'reenvio@example.com' });
+    expect((await stranger.post('/api/updatePassword', { password: 'robada123', user_id: theirs.user_id })).msg).toBe(
+      'error',
+    );
+    // The owner taps "Reenviar" on the password card: the app now holds the new, unconfirmed ticket.
+    const resent = await owner.post('/api/forgot', { email: 'reenvio@example.com' });
+    expect((await stranger.post('/api/updatePassword', { password: 'robada123', user_id: resent.user_id })).msg).toBe(
+      'error',
+    );
+    expect(await owner.post('/api/updatePassword', { password: 'nueva123', user_id: resent.user_id })).toEqual({
+      msg: 'done',
+    });
+    await login(t.app, { email: 'reenvio@example.com', password: 'nueva123' });
+  });
+
   it('only the newest code of an account works', async () => {
     await signup(t.app, 'dos@example.com');
     const first = (await forgot('dos@example.com')).json().user_id;

@@ -265,10 +265,20 @@ function initial(dialect: Dialect): Migration {
   };
 }
 
+/** A recovery remembers the browser that asked for it, so a code re-sent there keeps it confirmed. */
+const recoverySession: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('recovery').addColumn('session_hash', 'text').execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.alterTable('recovery').dropColumn('session_hash').execute();
+  },
+};
+
 export async function migrate(db: AnyDb, dialect: Dialect, schema?: string): Promise<void> {
   const provider: MigrationProvider = {
     async getMigrations() {
-      return { '0001_initial': initial(dialect) };
+      return { '0001_initial': initial(dialect), '0002_recovery_session': recoverySession };
     },
   };
   const { error, results } = await new Migrator({

@@ -234,6 +234,8 @@ export interface RecoveryTable {
   id: Generated<number>;
   ticket_hash: string;
   verified_hash: string | null;
+  /** The recovery session (browser cookie) that asked for this code. */
+  session_hash: string | null;
   user_id: number | null;
   code_hash: string;
   attempts: number;

@@ -6,6 +6,8 @@ import { hashPassword, hmac, randomToken, safeEqual, sha256, verifyPassword } fr
 import type { cartRoutes } from './cart.js';
 
 export const SESSION_COOKIE = 'zarvo_session';
+/** Ties the steps of one password recovery to the browser that started it. */
+export const RECOVERY_COOKIE = 'zarvo_recovery';
 const SESSION_DAYS = 30;
 const CODE_MINUTES = 15;
 const CODE_ATTEMPTS = 5;
@@ -54,6 +56,28 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx, cart: Awaite
       path: '/',
       maxAge: SESSION_DAYS * 86400,
     });
+  }
+
+  /** The hash of this browser's recovery session, made (and its cookie set) when there is none. */
+  function recoverySession(req: FastifyRequest, reply: FastifyReply, create: true): string;
+  function recoverySession(req: FastifyRequest, reply: FastifyReply, create: false): string | null;
+  function recoverySession(req: FastifyRequest, reply: FastifyReply, create: boolean): string | null {
+    const raw = req.cookies[RECOVERY_COOKIE];
+    if (raw) {
+      const c = req.unsignCookie(raw);
+      if (c.valid && c.value) return sha256(c.value);
+    }
+    if (!create) return null;
+    const token = randomToken();
+    reply.setCookie(RECOVERY_COOKIE, token, {
+      signed: true,
+      httpOnly: true,
+      sameSite: 'lax',
+      secure: settings.cookieSecure,
+      path: '/api/',
+      maxAge: 2 * CODE_MINUTES * 60,
+    });
+    return sha256(token);
   }
 
   app.post<{ Body: { email?: string; password?: string } }>(
@@ -137,20 +161,23 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx, cart: Awaite
   app.post<{ Body: { email?: string } }>(
     '/api/forgot',
     { ...limited, schema: { body: obj({ email: S.text(254) }), response: R.outcome } },
-    async (req) => {
+    async (req, reply) => {
       const email = (req.body.email ?? '').trim().toLowerCase();
       if (!EMAIL.test(email)) return refusal('Ingresa un correo electrónico válido.');
       const user = await db.selectFrom('app_user').select(['id']).where('email', '=', email).executeTakeFirst();
+      const session = recoverySession(req, reply, true);
       const ticket = randomToken();
       const ticketHash = sha256(ticket);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       if (user) {
-        // Only the newest code of an account works.
+        // Only the newest code of an account works. A recovery whose code was already confirmed
+        // stays good: a new request (perhaps someone else's) must not undo what the owner proved.
         await db
           .updateTable('recovery')
           .set({ used: 1 })
           .where('user_id', '=', user.id)
           .where('used', '=', 0)
+          .where('verified', '=', 0)
           .execute();
       }
       await db
@@ -158,6 +185,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx, cart: Awaite
         .values({
           ticket_hash: ticketHash,
           verified_hash: null,
+          session_hash: session,
           user_id: user?.id ?? null,
           code_hash: hmac(settings.sessionSecret, `${ticketHash}:${code}`),
           attempts: 0,
@@ -217,14 +245,43 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx, cart: Awaite
     },
   );
 
+  /**
+   * The confirmed recovery a ticket stands for: the ticket `verify` gave, or, from the browser
+   * that confirmed it, the ticket of a code re-sent after that (the app keeps the newest ticket).
+   */
+  async function confirmedRecovery(ticket: string, session: string | null) {
+    const live = (r: { verified: number; used: number; user_id: number | null; expires_at: number } | undefined) =>
+      r && r.verified && !r.used && r.user_id !== null && Number(r.expires_at) >= Date.now() ? r : undefined;
+    const hash = sha256(ticket);
+    const direct = await db.selectFrom('recovery').selectAll().where('verified_hash', '=', hash).executeTakeFirst();
+    if (live(direct)) return direct;
+    if (!session) return undefined;
+    const resent = await db
+      .selectFrom('recovery')
+      .selectAll()
+      .where('ticket_hash', '=', hash)
+      .where('session_hash', '=', session)
+      .executeTakeFirst();
+    if (!resent || resent.user_id === null) return undefined;
+    const confirmed = await db
+      .selectFrom('recovery')
+      .selectAll()
+      .where('user_id', '=', resent.user_id)
+      .where('session_hash', '=', session)
+      .where('verified', '=', 1)
+      .where('used', '=', 0)
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    return live(confirmed);
+  }
+
   app.post<{ Body: { password?: string; user_id?: string } }>(
     '/api/updatePassword',
     { ...limited, schema: { body: obj({ password: S.text(200), user_id: S.text(100) }), response: R.outcome } },
-    async (req) => {
+    async (req, reply) => {
       const password = req.body.password ?? '';
-      const hash = sha256(String(req.body.user_id ?? ''));
-      const row = await db.selectFrom('recovery').selectAll().where('verified_hash', '=', hash).executeTakeFirst();
-      if (!row || !row.verified || row.used || row.user_id === null || Number(row.expires_at) < Date.now()) {
+      const row = await confirmedRecovery(String(req.body.user_id ?? ''), recoverySession(req, reply, false));
+      if (!row) {
         return refusal('La solicitud ha expirado. Vuelve a pedir un código.');
       }
       if (password.length < 6) return refusal('La contraseña debe tener al menos 6 caracteres.');
@@ -239,6 +296,13 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx, cart: Awaite
         .updateTable('app_user')
         .set({ password_hash: await hashPassword(password) })
         .where('id', '=', row.user_id)
+        .execute();
+      // Codes still out for the account die with the reset.
+      await db
+        .updateTable('recovery')
+        .set({ used: 1 })
+        .where('user_id', '=', row.user_id!)
+        .where('used', '=', 0)
         .execute();
       return { msg: 'done' };
     },

@@ -146,12 +146,12 @@ describe('ForgotPage', () => {
     expect(server.verify).toHaveBeenLastCalledWith({ otp: '654321', user_id: 't3' });
   });
 
-  it('"Reenviar" on the password card: the new code voids the confirmed one, so the code card returns', () => {
+  it('"Reenviar" on the password card mails a new code and stays on the password card', () => {
     const { page, server } = atStep3();
     server.forgot.mockReturnValueOnce(of({ msg: 'done', user_id: 't4' }));
     page.resend();
     expect(server.forgot).toHaveBeenLastCalledWith({ email: 'ana@correo.ec' });
     expect(page.user_id()).toBe('t4');
-    expect(page.step()).toBe(2);
+    expect(page.step()).toBe(3);
   });
 });

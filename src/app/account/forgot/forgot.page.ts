@@ -67,9 +67,6 @@ export class ForgotPage {
         void this.presentToast('OTP sent successfully on your email');
         this.user_id.set(reply.user_id ?? this.user_id());
         this.email.set(email);
-        // A new code voids the confirmed one on the server, so from the password card a
-        // resend leads back to the code card, where the new code can be typed.
-        this.newPassword.set(false);
       });
   }
 
