@@ -69,6 +69,8 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: process.env['E2E_DATA_DIR']!,
+      // Journeys run on a fresh SQLite file, whatever database the server suite was given.
+      DATABASE_URL: '',
       DEMO_MODE: '0',
       OPS_TOKEN: process.env['E2E_OPS_TOKEN']!,
       LOG_LEVEL: 'warn',

@@ -18,7 +18,11 @@ async function submitSearch(page: Page, text: string): Promise<void> {
 }
 
 test.describe('city screen', () => {
-  test('choosing a city and "Continuar" tells the server, toasts and opens the categories', async ({ page, seedStore, signIn }) => {
+  test('choosing a city and "Continuar" tells the server, toasts and opens the categories', async ({
+    page,
+    seedStore,
+    signIn,
+  }) => {
     const user_id = await signIn();
     await seedStore({ user_id });
     await page.goto('/city');
@@ -32,7 +36,10 @@ test.describe('city screen', () => {
     await update;
     await expect(page.locator('ion-toast')).toContainText('Ciudad actualizada correctamente.');
     await expectScreen(page, '/categories');
-    expect(await page.evaluate(() => [localStorage.getItem('city_id'), localStorage.getItem('city_name')])).toEqual(['1', 'Loja']);
+    expect(await page.evaluate(() => [localStorage.getItem('city_id'), localStorage.getItem('city_name')])).toEqual([
+      '1',
+      'Loja',
+    ]);
   });
 
   test('typing filters the listed cities', async ({ page, seedStore, signIn }) => {
@@ -62,7 +69,9 @@ test.describe('categories', () => {
     await expect(page.locator('.tile')).toHaveCount(0);
 
     await submitSearch(page, 'zzzq');
-    await expect(page.getByText('Opps! No hemos encontrado lo que buscas prueba buscando de otra manera')).toBeVisible();
+    await expect(
+      page.getByText('Opps! No hemos encontrado lo que buscas prueba buscando de otra manera'),
+    ).toBeVisible();
     await page.locator('ion-button', { hasText: 'Regresar' }).click();
     await expect(page.locator('.tile', { hasText: 'RESTAURANTES' })).toBeVisible();
   });
@@ -74,7 +83,9 @@ test.describe('categories', () => {
     await card.click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Oh, No!');
-    await expect(alert).toContainText('UPS!. Este local esta cerrado por el momento, por favor intenta de nuevo más tarde');
+    await expect(alert).toContainText(
+      'UPS!. Este local esta cerrado por el momento, por favor intenta de nuevo más tarde',
+    );
     await alert.locator('button', { hasText: 'OK' }).click();
     await expect(alert).toHaveCount(0);
     await expectScreen(page, '/categories');
@@ -85,9 +96,9 @@ test.describe('categories', () => {
     const search = page.waitForRequest((r) => r.url().includes('/api/homepage/1?q=Encomiendas&lid=0&type=1'));
     await page.locator('.tile', { hasText: 'ENCOMIENDAS' }).click();
     await search;
-    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('menu_item') ?? 'null')?.title)).toBe(
-      'Encomiendas Zarvo Express',
-    );
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('menu_item') ?? 'null')?.title))
+      .toBe('Encomiendas Zarvo Express');
     expect(await page.evaluate(() => localStorage.getItem('typeserv'))).toBeNull();
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
@@ -119,7 +130,9 @@ test.describe('store list', () => {
   test('opens on the first sub-category, then a sub-category tile and "Todos"', async ({ page }) => {
     const subcategories = page.waitForRequest((r) => r.url().endsWith('/api/getsubcateg/Restaurantes'));
     const first = page.waitForRequest((r) =>
-      r.url().includes('/api/homepageSubcateg/1/Comida%20r%C3%A1pida?lid=0&type=Restaurantes&lat=-4.003386&lng=-79.200773'),
+      r
+        .url()
+        .includes('/api/homepageSubcateg/1/Comida%20r%C3%A1pida?lid=0&type=Restaurantes&lat=-4.003386&lng=-79.200773'),
     );
     await page.goto('/home');
     await subcategories;

@@ -17,7 +17,10 @@ function step(name, args, env = {}) {
   return ok;
 }
 
-if (run('unit')) step('unit tests', ['ng', 'test', '--no-watch']);
+if (run('unit')) {
+  step('formatting', ['prettier', '--check', '.']);
+  step('unit tests', ['ng', 'test', '--no-watch']);
+}
 if (run('server')) {
   const { DATABASE_URL, ...withoutPg } = process.env;
   step('server tests on SQLite', ['vitest', 'run', '--config', 'server/vitest.config.ts'], {

@@ -12,7 +12,10 @@ const routes: Routes = [
   { path: 'login', loadChildren: () => import('./account/login/login.module').then((m) => m.LoginPageModule) },
   { path: 'signup', loadChildren: () => import('./account/signup/signup.module').then((m) => m.SignupPageModule) },
   { path: 'forgot', loadChildren: () => import('./account/forgot/forgot.module').then((m) => m.ForgotPageModule) },
-  { path: 'categories', loadChildren: () => import('./categories/categories.module').then((m) => m.CategoriesPageModule) },
+  {
+    path: 'categories',
+    loadChildren: () => import('./categories/categories.module').then((m) => m.CategoriesPageModule),
+  },
 ];
 
 @NgModule({

@@ -30,7 +30,14 @@ function setUp(previousUrl = '') {
     previousUrl,
     registerScreen: vi.fn(),
     cartCount: vi.fn(() => of({ data: 2, order: 1 })),
-    getsubcateg: vi.fn(() => of({ data: [{ name: 'Comida rápida', img: 'f.svg' }, { name: 'Pizzas', img: 'p.svg' }] })),
+    getsubcateg: vi.fn(() =>
+      of({
+        data: [
+          { name: 'Comida rápida', img: 'f.svg' },
+          { name: 'Pizzas', img: 'p.svg' },
+        ],
+      }),
+    ),
     homepageSubcateg: vi.fn((_name: string) => of(REPLY)),
     homepage: vi.fn((_first: unknown) => of(REPLY)),
     userInfo: vi.fn(() => of({ data: { name: 'Daniela', email: 'demo@zarvo.app', phone: null, photo: 'none' } })),
@@ -72,7 +79,12 @@ describe('HomePage', () => {
       const { page, server, published } = setUp('/item');
       expect(server.registerScreen).not.toHaveBeenCalled();
       page.ionViewWillEnter();
-      expect(requests(server)).toEqual({ cartCount: 1, getsubcateg: 1, homepageSubcateg: [['Comida rápida']], homepage: [] });
+      expect(requests(server)).toEqual({
+        cartCount: 1,
+        getsubcateg: 1,
+        homepageSubcateg: [['Comida rápida']],
+        homepage: [],
+      });
       expect(page.count()).toBe(2);
       expect(page.order()).toBe(1);
       expect(page.typeser2()).toBe('Restaurantes');
@@ -151,7 +163,7 @@ describe('HomePage', () => {
       expect(server.homepage).toHaveBeenCalledTimes(1);
     });
 
-    it('an empty submit and the cancel button load the nearby list; the cancel\'s own clear does nothing more', () => {
+    it("an empty submit and the cancel button load the nearby list; the cancel's own clear does nothing more", () => {
       const { page, server } = setUp();
       page.ionViewWillEnter();
       page.search('piz');
@@ -161,7 +173,12 @@ describe('HomePage', () => {
       page.search3();
       page.onClear();
       expect(page.hasSearch()).toBe(false);
-      expect(server.homepage.mock.calls.map((c) => c[0])).toEqual([{ q: 'piz' }, { nearby: true }, { q: 'piz' }, { nearby: true }]);
+      expect(server.homepage.mock.calls.map((c) => c[0])).toEqual([
+        { q: 'piz' },
+        { nearby: true },
+        { q: 'piz' },
+        { nearby: true },
+      ]);
     });
   });
 

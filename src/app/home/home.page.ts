@@ -6,7 +6,15 @@ import { closeOutline, location } from 'ionicons/icons';
 import { AppEvents } from '../service/app-events.service';
 import { FeedbackService } from '../service/feedback.service';
 import { LocalStore } from '../service/local-store.service';
-import { AdminRecord, BannerRecord, Reply, StoreListReply, StoreRecord, SubcategoryRecord, TextDictionary } from '../service/records';
+import {
+  AdminRecord,
+  BannerRecord,
+  Reply,
+  StoreListReply,
+  StoreRecord,
+  SubcategoryRecord,
+  TextDictionary,
+} from '../service/records';
 import { HomepageQuery, ServerService } from '../service/server.service';
 import { compareTime, WeekTimes } from '../shared/opening-hours';
 import { StoreOpener } from '../shared/store-opener.service';

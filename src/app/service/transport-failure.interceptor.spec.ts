@@ -1,24 +1,34 @@
 import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, ToastController } from '@ionic/angular';
+import { LoadingController, NavController, ToastController } from '@ionic/angular';
 
 import { CONNECTION_FAILED, FeedbackService } from './feedback.service';
-import { TransportFailureInterceptor } from './transport-failure.interceptor';
+import { SESSION_ENDED, TransportFailureInterceptor } from './transport-failure.interceptor';
 
 describe('transport failures', () => {
   let http: HttpClient;
   let backend: HttpTestingController;
   let failed: ReturnType<typeof vi.fn>;
+  let feedback: {
+    connectionFailed: ReturnType<typeof vi.fn>;
+    dismissAllLoading: ReturnType<typeof vi.fn>;
+    darkToast: ReturnType<typeof vi.fn>;
+  };
+  let nav: { navigateRoot: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     failed = vi.fn();
+    feedback = { connectionFailed: failed, dismissAllLoading: vi.fn(), darkToast: vi.fn() };
+    nav = { navigateRoot: vi.fn() };
+    localStorage.clear();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(withInterceptorsFromDi()),
         provideHttpClientTesting(),
         { provide: HTTP_INTERCEPTORS, useClass: TransportFailureInterceptor, multi: true },
-        { provide: FeedbackService, useValue: { connectionFailed: failed } },
+        { provide: FeedbackService, useValue: feedback },
+        { provide: NavController, useValue: nav },
       ],
     });
     http = TestBed.inject(HttpClient);
@@ -53,6 +63,23 @@ describe('transport failures', () => {
     expect(next).not.toHaveBeenCalled();
     expect(complete).toHaveBeenCalled();
     expect(failed).toHaveBeenCalledExactlyOnceWith(told);
+  });
+
+  it.each([
+    { stored: '42', why: 'a phone that still names a user', toLogin: true },
+    { stored: null, why: 'a signed-out visitor browsing', toLogin: false },
+  ])('a missing session, for $why', ({ stored, toLogin }) => {
+    if (stored) localStorage.setItem('user_id', stored);
+    const next = vi.fn();
+    http.get('/api/userinfo/42').subscribe(next);
+    backend
+      .expectOne('/api/userinfo/42')
+      .flush({ msg: 'error', error: 'Inicia sesión para continuar.' }, { status: 401, statusText: 'Unauthorized' });
+    expect(next).not.toHaveBeenCalled();
+    expect(feedback.dismissAllLoading).toHaveBeenCalled();
+    expect(failed).not.toHaveBeenCalled();
+    expect(nav.navigateRoot.mock.calls).toEqual(toLogin ? [['login']] : []);
+    expect(feedback.darkToast.mock.calls).toEqual(toLogin ? [[SESSION_ENDED]] : []);
   });
 });
 

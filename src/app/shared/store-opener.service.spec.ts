@@ -7,7 +7,15 @@ import { CLOSED_HEADER, CLOSED_MESSAGE, StoreOpener } from './store-opener.servi
 const MONDAY_NOON = new Date(2026, 11, 21, 12, 0);
 
 function store(hours: [string, string], open = true): StoreRecord {
-  const record: Record<string, unknown> = { id: 4, title: 'Café', img: 'l.png', images: [], rating: '0.0', delivery_time: 20, open };
+  const record: Record<string, unknown> = {
+    id: 4,
+    title: 'Café',
+    img: 'l.png',
+    images: [],
+    rating: '0.0',
+    delivery_time: 20,
+    open,
+  };
   for (let day = 1; day <= 7; day++) {
     const s = day === 1 ? '' : String(day);
     record[`open_time${s}`] = hours[0];

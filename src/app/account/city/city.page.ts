@@ -59,7 +59,13 @@ export class CityPage {
     }
     if (typed.trim() === '') return;
     const needle = typed.toLocaleLowerCase();
-    this.data.update((cities) => cities.filter((c) => String(c.name ?? '').toLocaleLowerCase().includes(needle)));
+    this.data.update((cities) =>
+      cities.filter((c) =>
+        String(c.name ?? '')
+          .toLocaleLowerCase()
+          .includes(needle),
+      ),
+    );
   }
 
   setCity(id: Id | null | undefined): void {
