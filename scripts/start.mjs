@@ -23,7 +23,12 @@ const canBuild = existsSync(join(root, 'angular.json')) && existsSync(srcDir);
 const stale = !existsSync(index) || (existsSync(srcDir) && newestMtime(srcDir) > statSync(index).mtimeMs);
 if (stale && canBuild && !process.env.SKIP_BUILD) {
   console.log('Building the app (npx ng build)…');
-  const r = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
+  // Merging the small lazy chunks keeps the first download small (see README, "Size").
+  const r = spawnSync('npx', ['ng', 'build'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
+  });
   if (r.status !== 0) console.warn('warning: the app build failed; serving the API only.');
 }
 if (!existsSync(index)) console.warn(`warning: no app build at ${appDir}; serving the API only.`);

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController, ToastController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 /** What a connection failure tells the user when the server gave no reason of its own. */
 export const CONNECTION_FAILED = 'No pudimos conectar con Zarvo. Revisa tu conexión e intenta de nuevo.';

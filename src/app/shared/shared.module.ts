@@ -1,5 +1,10 @@
 import { NgModule } from '@angular/core';
-import { IonBadge, IonButton, IonCard, IonFooter, IonIcon, IonToolbar } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { StoreCardComponent } from './store-card.component';
 import { SwiperInitDirective } from './swiper-init.directive';

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, NavController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { StoreRecord } from '../service/records';
 import { CLOSED_HEADER, CLOSED_MESSAGE, StoreOpener } from './store-opener.service';

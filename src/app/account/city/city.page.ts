@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { FeedbackService } from '../../service/feedback.service';
 import { LocalStore } from '../../service/local-store.service';
