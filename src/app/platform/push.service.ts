@@ -2,21 +2,28 @@ import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 
+/** What the device registered with: the provider's application id, sender number and device tags. */
+export interface PushRegistration {
+  appId: string;
+  senderId: string;
+  tags: Map<string, string>;
+}
+
 /**
  * The push client: initialise, tag the device, finish. On the phone it registers through
  * Capacitor and shows notifications that arrive in the foreground as an in-app alert;
- * in a browser there is no push service and every call does nothing.
+ * in a browser there is no push service and every call does nothing. Capacitor's plugin
+ * has no device tags: they are kept in `registration` for the provider's SDK to send.
  */
 @Injectable({ providedIn: 'root' })
 export class PushService {
-  /** Device tags sent to the push service; kept so a later registration carries them. */
-  readonly tags = new Map<string, string>();
+  readonly registration: PushRegistration = { appId: '', senderId: '', tags: new Map() };
   private listening = false;
 
   async startInit(appId: string, senderId: string, onForeground: (title: string, body: string) => void): Promise<void> {
     if (!Capacitor.isNativePlatform()) return;
-    this.appId = appId;
-    this.senderId = senderId;
+    this.registration.appId = appId;
+    this.registration.senderId = senderId;
     if (this.listening) return;
     this.listening = true;
     await PushNotifications.addListener('pushNotificationReceived', (n) =>
@@ -25,7 +32,7 @@ export class PushService {
   }
 
   sendTag(key: string, value: string): void {
-    this.tags.set(key, value);
+    this.registration.tags.set(key, value);
   }
 
   async endInit(): Promise<void> {
@@ -37,8 +44,4 @@ export class PushService {
       // No push on this device; the app works without it.
     }
   }
-
-  /** The settings the device registered with, for the provider's SDK. */
-  appId = '';
-  senderId = '';
 }
