@@ -19,6 +19,7 @@ function step(name, args, env = {}) {
 
 if (run('unit')) {
   step('formatting', ['prettier', '--check', '.']);
+  step('lint (TypeScript and template accessibility rules)', ['eslint', '.']);
   step('unit tests', ['ng', 'test', '--no-watch']);
 }
 if (run('server')) {

@@ -8,7 +8,7 @@ import { ServerService } from './server.service';
 
 /** A screen that registers itself when it is created, as every screen but two does. */
 @Component({ template: '', standalone: true })
-class RegisteredScreen {
+class RegisteredScreenComponent {
   constructor() {
     inject(ServerService).registerScreen();
   }
@@ -16,7 +16,7 @@ class RegisteredScreen {
 
 /** The store list registers nothing. */
 @Component({ template: '', standalone: true })
-class StoreList {}
+class StoreListComponent {}
 
 describe('previous-screen record', () => {
   let router: RouterTestingHarness;
@@ -27,8 +27,8 @@ describe('previous-screen record', () => {
       providers: [
         provideHttpClient(),
         provideRouter([
-          { path: 'home', component: StoreList },
-          ...['item', 'info', 'cart'].map((path) => ({ path, component: RegisteredScreen })),
+          { path: 'home', component: StoreListComponent },
+          ...['item', 'info', 'cart'].map((path) => ({ path, component: RegisteredScreenComponent })),
         ]),
       ],
     });
