@@ -47,4 +47,13 @@ test.describe('shell', () => {
     await page.locator('app-list ion-menu-button').click();
     await expect(page.locator('ion-menu .social-footer ion-button')).toHaveCount(2);
   });
+
+  test('a phone that still names a user whose session has ended is sent to login', async ({ page, seedStore }) => {
+    await seedStore({ user_id: '1', city_id: '1' }); // no session cookie in this browser
+    await page.goto('/');
+    await expect(
+      page.locator('ion-toast').getByText('Tu sesión terminó. Ingresa de nuevo para continuar.'),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  });
 });
