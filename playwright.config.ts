@@ -29,6 +29,7 @@ const port = Number(process.env['E2E_PORT']);
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.test.ts',
   timeout: 45_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
