@@ -4,11 +4,16 @@
  * a value without leading digits has no lower end (null).
  */
 export function toint(value: unknown): number | null {
+  const whole = leadingInt(value);
+  return whole === null ? null : Math.max(0, whole - 5);
+}
+
+/** The whole number a text starts with, read the way `parseInt` reads it; null when there is none. */
+export function leadingInt(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   const m = /^\s*([+-]?)(\d+)/.exec(String(value));
   if (!m) return null;
-  const whole = Number(m[2]) * (m[1] === '-' ? -1 : 1);
-  return Math.max(0, whole - 5);
+  return Number(m[2]) * (m[1] === '-' ? -1 : 1);
 }
 
 /**
