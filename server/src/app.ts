@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type { Agent } from 'node:https';
 import { join } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
@@ -22,6 +23,8 @@ import { catalogueRoutes } from './routes/catalogue.js';
 import { contentRoutes } from './routes/content.js';
 import { geoRoutes } from './routes/geo.js';
 import { operationsRoutes } from './routes/operations.js';
+import { pushRoutes } from './routes/push.js';
+import { createPushService } from './services/push.js';
 import { orderRoutes } from './routes/orders.js';
 import type { Settings } from './settings.js';
 
@@ -39,7 +42,10 @@ declare module 'fastify' {
 const SESSION_MAX_AGE_S = 30 * 86400;
 const NOT_APP_PATHS = /^\/(api|upload|tiles)(\/|$)/;
 
-export async function buildApp(settings: Settings, opts: { now?: () => Date } = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  settings: Settings,
+  opts: { now?: () => Date; pushAgent?: Agent } = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
@@ -55,6 +61,8 @@ export async function buildApp(settings: Settings, opts: { now?: () => Date } = 
 
   const { kysely: db, dialect } = connect(settings);
   app.addHook('onClose', async () => {
+    // Notices under way still read the database.
+    await app.zarvo?.push.idle();
     await db.destroy();
   });
   await migrate(db, dialect, settings.databaseSchema);
@@ -80,6 +88,7 @@ export async function buildApp(settings: Settings, opts: { now?: () => Date } = 
     dialect,
     settings,
     mailer: createMailer({ ...settings, onError: (err) => app.log.error({ err }, 'mail not sent') }),
+    push: createPushService(db, settings, app.log, { agent: opts.pushAgent }),
     languages,
     language(lid) {
       const n = Number(lid);
@@ -157,6 +166,7 @@ export async function buildApp(settings: Settings, opts: { now?: () => Date } = 
   await accountRoutes(app, ctx, cart);
   await geoRoutes(app, ctx);
   await operationsRoutes(app, ctx);
+  await pushRoutes(app, ctx);
 
   await app.register(fastifyStatic, {
     root: settings.uploadDir,
@@ -198,7 +208,7 @@ export async function buildApp(settings: Settings, opts: { now?: () => Date } = 
       () => {
         if (running) return;
         running = true;
-        demoTick(db, stepMs)
+        demoTick(db, stepMs, Date.now(), (id) => void ctx.push.orderChanged(id))
           .catch((err) => app.log.error({ err }, 'demo step failed'))
           .finally(() => (running = false));
       },

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Dialect } from './db/connect.js';
 import type { Database } from './db/schema.js';
 import type { Mailer } from './mail.js';
+import type { PushService } from './services/push.js';
 import type { Settings } from './settings.js';
 
 export interface Language {
@@ -19,6 +20,8 @@ export interface Ctx {
   dialect: Dialect;
   settings: Settings;
   mailer: Mailer;
+  /** Order notifications to the customer's signed-in browsers and phones. */
+  push: PushService;
   languages: Language[];
   /** The language a `lid` names; "null", "0", absent or unknown give the default one. */
   language(lid: unknown): Language;

@@ -28,6 +28,15 @@ export interface Settings {
   authRateLimit: number;
   /** Seed demo data into an empty database at start. */
   seed: boolean;
+  /** Web push key pair; unset = made once into `<dataDir>/vapid.json`. */
+  vapidKeys?: { publicKey: string; privateKey: string };
+  /** Contact the push services may reach us at (`mailto:` or `https:`). */
+  pushSubject?: string;
+  /** Hosts a browser's push endpoint may name (each with its subdomains); unset = the browsers' own. */
+  pushServiceHosts?: string[];
+  /** Gateway that forwards notices to phones (FCM/APNs); unset = phone tokens are kept, nothing is sent. */
+  phonePushUrl?: string;
+  phonePushKey?: string;
 }
 
 const serverRoot = resolve(new URL('..', import.meta.url).pathname);
@@ -37,6 +46,13 @@ export const defaultUploadDir = join(serverRoot, 'upload', 'user');
 function flag(v: string | undefined, dflt: boolean): boolean {
   if (v === undefined || v === '') return dflt;
   return ['1', 'true', 'yes', 'on'].includes(v.toLowerCase());
+}
+
+function list(v: string | undefined): string[] {
+  return (v || '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 }
 
 function int(v: string | undefined, dflt: number, min: number, max: number): number {
@@ -70,10 +86,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     databaseSchema: env.DATABASE_SCHEMA || undefined,
     sessionSecret: loadSessionSecret(dataDir, env.SESSION_SECRET),
     cookieSecure: flag(env.COOKIE_SECURE, false),
-    corsOrigins: (env.CORS_ORIGINS || '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean),
+    corsOrigins: list(env.CORS_ORIGINS),
     opsToken: env.OPS_TOKEN || undefined,
     demoMode: flag(env.DEMO_MODE, false),
     demoStepSeconds: int(env.DEMO_STEP_SECONDS, 20, 1, 3600),
@@ -87,5 +100,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     trustProxy: flag(env.TRUST_PROXY, false),
     authRateLimit: int(env.AUTH_RATE_LIMIT, 20, 1, 100000),
     seed: flag(env.SEED, true),
+    vapidKeys:
+      env.VAPID_PUBLIC_KEY && env.VAPID_PRIVATE_KEY
+        ? { publicKey: env.VAPID_PUBLIC_KEY, privateKey: env.VAPID_PRIVATE_KEY }
+        : undefined,
+    pushSubject: env.PUSH_SUBJECT || undefined,
+    pushServiceHosts: env.PUSH_SERVICE_HOSTS ? list(env.PUSH_SERVICE_HOSTS) : undefined,
+    phonePushUrl: env.PHONE_PUSH_URL || undefined,
+    phonePushKey: env.PHONE_PUSH_KEY || undefined,
   };
 }

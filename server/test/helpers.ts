@@ -17,7 +17,10 @@ export interface TestApp {
 }
 
 /** A server on a fresh database: a temp SQLite file, or a fresh schema when DATABASE_URL is set. */
-export async function makeApp(over: Partial<Settings> = {}, opts: { now?: () => Date } = {}): Promise<TestApp> {
+export async function makeApp(
+  over: Partial<Settings> = {},
+  opts: Parameters<typeof buildApp>[1] = {},
+): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zarvo-test-'));
   const databaseUrl = process.env.DATABASE_URL || undefined;
   const databaseSchema = databaseUrl ? `t_${randomBytes(6).toString('hex')}` : undefined;

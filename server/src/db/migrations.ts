@@ -275,10 +275,35 @@ const recoverySession: Migration = {
   },
 };
 
+function pushSubscriptions(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      await withId(db.schema.createTable('push_subscription'), dialect)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('app_user.id'))
+        .addColumn('session_hash', 'text', (c) => c.notNull())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('endpoint', 'text', (c) => c.notNull().unique())
+        .addColumn('p256dh', 'text', (c) => c.notNull())
+        .addColumn('auth', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('push_subscription_user').on('push_subscription').column('user_id').execute();
+      await db.schema.createIndex('push_subscription_session').on('push_subscription').column('session_hash').execute();
+    },
+    async down(db: AnyDb) {
+      await db.schema.dropTable('push_subscription').ifExists().execute();
+    },
+  };
+}
+
 export async function migrate(db: AnyDb, dialect: Dialect, schema?: string): Promise<void> {
   const provider: MigrationProvider = {
     async getMigrations() {
-      return { '0001_initial': initial(dialect), '0002_recovery_session': recoverySession };
+      return {
+        '0001_initial': initial(dialect),
+        '0002_recovery_session': recoverySession,
+        '0003_push_subscription': pushSubscriptions(dialect),
+      };
     },
   };
   const { error, results } = await new Migrator({

@@ -74,7 +74,12 @@ export async function setRider(
  * One step of the demo: each order under way whose last change is older than a step moves on;
  * on the way, the rider covers a third of the road per step and delivers after the third.
  */
-export async function demoTick(db: Kysely<Database>, stepMs: number, now = Date.now()): Promise<number> {
+export async function demoTick(
+  db: Kysely<Database>,
+  stepMs: number,
+  now = Date.now(),
+  onMove: (orderId: number, status: number) => void = () => {},
+): Promise<number> {
   const cutoff = new Date(now - stepMs + 50).toISOString();
   const due = await db
     .selectFrom('app_order')
@@ -103,7 +108,8 @@ export async function demoTick(db: Kysely<Database>, stepMs: number, now = Date.
         continue;
       }
     }
-    await advanceOrder(db, o.id);
+    const moved = await advanceOrder(db, o.id);
+    if (moved.ok) onMove(o.id, moved.status);
   }
   return due.length;
 }

@@ -256,6 +256,20 @@ export interface StreetTable {
   lng: number;
 }
 
+/** Where to tell a signed-in device about its orders: a browser's push subscription or a phone's token. */
+export interface PushSubscriptionTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Hash of the session that subscribed; logging out of it removes the subscription. */
+  session_hash: string;
+  /** 'web' (endpoint with its keys) or 'android' / 'ios' (the provider's token in endpoint). */
+  kind: string;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  created_at: string;
+}
+
 export interface Database {
   city: CityTable;
   language: LanguageTable;
@@ -280,4 +294,5 @@ export interface Database {
   page: PageTable;
   recovery: RecoveryTable;
   street: StreetTable;
+  push_subscription: PushSubscriptionTable;
 }

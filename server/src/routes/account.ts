@@ -15,6 +15,14 @@ const MAX_ADDRESSES = 50;
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,63}$/;
 
 const nowIso = () => new Date().toISOString();
+
+/** The session a request belongs to, by the hash of its signed cookie's value. */
+export function sessionHashOf(req: FastifyRequest): string | null {
+  const raw = req.cookies[SESSION_COOKIE];
+  if (!raw) return null;
+  const u = req.unsignCookie(raw);
+  return u.valid && u.value ? sha256(u.value) : null;
+}
 const userRecord = (u: { id: number; name: string; email: string; phone: string | null; photo: string }) => ({
   id: u.id,
   name: u.name,
@@ -95,7 +103,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx, cart: Awaite
     },
   );
 
-  app.post('/api/logout', async (_req, reply) => {
+  app.post('/api/logout', async (req, reply) => {
+    // This device stops hearing about the account's orders.
+    const session = sessionHashOf(req);
+    if (session) await ctx.push.forgetSession(session);
     reply.clearCookie(SESSION_COOKIE, { path: '/' });
     return { msg: 'done' };
   });

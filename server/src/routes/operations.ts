@@ -17,8 +17,11 @@ export async function operationsRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!given || !safeEqual(given, token!)) throw new HttpError(401, 'Token de operaciones no válido.');
   }
 
-  function answer(r: MoveResult) {
-    if (r.ok) return { msg: 'done', data: { status: r.status } };
+  function answer(r: MoveResult, id: number, moved = true) {
+    if (r.ok) {
+      if (moved) void ctx.push.orderChanged(id);
+      return { msg: 'done', data: { status: r.status } };
+    }
     if (r.reason === 'not_found') throw new HttpError(404, 'Pedido no encontrado.');
     if (r.reason === 'no_rider') throw new HttpError(409, 'No hay repartidor disponible.');
     throw new HttpError(409, 'El pedido ya terminó.');
@@ -52,13 +55,13 @@ export async function operationsRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post<{ Params: { id: string } }>(
     '/api/ops/orders/:id/advance',
     { ...limited, onRequest: async (req) => guard(req), schema: { params: idParams } },
-    async (req) => answer(await advanceOrder(db, Number(req.params.id))),
+    async (req) => answer(await advanceOrder(db, Number(req.params.id)), Number(req.params.id)),
   );
 
   app.post<{ Params: { id: string } }>(
     '/api/ops/orders/:id/cancel',
     { ...limited, onRequest: async (req) => guard(req), schema: { params: idParams } },
-    async (req) => answer(await cancelByOperator(db, Number(req.params.id))),
+    async (req) => answer(await cancelByOperator(db, Number(req.params.id)), Number(req.params.id)),
   );
 
   app.post<{
@@ -84,7 +87,7 @@ export async function operationsRoutes(app: FastifyInstance, ctx: Ctx) {
       ) {
         throw new HttpError(400, 'Posición no válida.');
       }
-      return answer(await setRider(db, Number(req.params.id), optNumber(b.rider_id), lat, lng));
+      return answer(await setRider(db, Number(req.params.id), optNumber(b.rider_id), lat, lng), 0, false);
     },
   );
 }

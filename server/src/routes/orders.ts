@@ -173,6 +173,7 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx, carts: Awaited
           .where('status', '=', order.status)
           .executeTakeFirst();
         if (Number(r.numUpdatedRows) === 0) outcome = refusal('El pedido ya no se puede cancelar.');
+        else void ctx.push.orderChanged(order.id);
       } else if (order.status !== CANCELLED) {
         outcome = refusal('El pedido ya no se puede cancelar.');
       }
