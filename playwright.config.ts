@@ -45,6 +45,9 @@ export default defineConfig({
     timezoneId: 'America/Guayaquil',
     geolocation: { latitude: -4.003386, longitude: -79.200773 },
     permissions: ['geolocation'],
+    // The app's service worker serves the app from its cache once installed; journeys that are
+    // about it (e2e/pwa.test.ts) allow it, the others see the network as it is.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'off',
     launchOptions: {

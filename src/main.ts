@@ -3,6 +3,7 @@ import { platformBrowser } from '@angular/platform-browser';
 
 import { AppModule } from './app/app.module';
 import { environment } from './environments/environment';
+import { startPwa } from './app/pwa/pwa-start';
 
 if (environment.production) {
   enableProdMode();
@@ -10,4 +11,5 @@ if (environment.production) {
 
 platformBrowser()
   .bootstrapModule(AppModule)
+  .then((ref) => startPwa(ref.injector))
   .catch((err) => console.error(err));

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 
@@ -18,6 +18,10 @@ export interface PushRegistration {
 @Injectable({ providedIn: 'root' })
 export class PushService {
   readonly registration: PushRegistration = { appId: '', senderId: '', tags: new Map() };
+  /** The phone's token at its push provider, once registered; the backend is told it. */
+  readonly token = signal<string | null>(null);
+  /** The data of the notification the customer tapped last. */
+  readonly tapped = signal<unknown>(null);
   private listening = false;
 
   async startInit(appId: string, senderId: string, onForeground: (title: string, body: string) => void): Promise<void> {
@@ -28,6 +32,11 @@ export class PushService {
     this.listening = true;
     await PushNotifications.addListener('pushNotificationReceived', (n) =>
       onForeground(n.title ?? '', n.body ?? ''),
+    ).catch(() => undefined);
+    // Listening before register(): the token is announced once, right after it.
+    await PushNotifications.addListener('registration', (t) => this.token.set(t.value)).catch(() => undefined);
+    await PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
+      this.tapped.set(a.notification.data ?? null),
     ).catch(() => undefined);
   }
 

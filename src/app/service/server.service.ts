@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { Observable } from 'rxjs';
@@ -6,6 +6,7 @@ import { filter } from 'rxjs/operators';
 
 import { environment } from '../../environments/environment';
 import { LocalStore, StoreKey } from './local-store.service';
+import { OPTIONAL_FEATURE } from './transport-failure.interceptor';
 import {
   AddressReply,
   CartCountReply,
@@ -304,6 +305,22 @@ export class ServerService {
     return this.get('pages', [['lid', this.stored('lid')]]);
   }
 
+  // Additions of our backend ------------------------------------------------------------
+  // Another backend may lack them: their failures (a 404) reach the caller and tell the user nothing.
+
+  pushKey(): Observable<Reply<{ publicKey: string }>> {
+    return this.http.get<Reply<{ publicKey: string }>>(this.url + 'push/key', OPTIONAL);
+  }
+
+  /** A browser's `PushSubscription` JSON, or a phone's provider token. */
+  pushSubscribe(body: PushSubscriptionJSON | { platform: 'android' | 'ios'; token: string }): Observable<Reply> {
+    return this.http.post<Reply>(this.url + 'push/subscribe', body, OPTIONAL);
+  }
+
+  pushUnsubscribe(body: { endpoint: string } | { token: string }): Observable<Reply> {
+    return this.http.post<Reply>(this.url + 'push/unsubscribe', body, OPTIONAL);
+  }
+
   // Plumbing --------------------------------------------------------------------------
 
   /** The stored text, or "null" when the key is not present. */
@@ -323,6 +340,8 @@ export class ServerService {
     return this.http.post<T>(this.url + endpoint, body);
   }
 }
+
+const OPTIONAL = { context: new HttpContext().set(OPTIONAL_FEATURE, true) };
 
 /** Joins an endpoint with percent-encoded path values. */
 export function path(endpoint: string, ...values: string[]): string {

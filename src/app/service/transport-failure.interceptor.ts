@@ -1,7 +1,14 @@
-import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import {
+  HttpContextToken,
+  HttpErrorResponse,
+  HttpEvent,
+  HttpHandler,
+  HttpInterceptor,
+  HttpRequest,
+} from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { EMPTY, Observable } from 'rxjs';
+import { EMPTY, Observable, throwError } from 'rxjs';
 import { catchError } from 'rxjs/operators';
 
 import { environment } from '../../environments/environment';
@@ -10,6 +17,12 @@ import { LocalStore } from './local-store.service';
 
 /** Told when the phone still names a user but the server no longer knows the session. */
 export const SESSION_ENDED = 'Tu sesión terminó. Ingresa de nuevo para continuar.';
+
+/**
+ * Marks a request to an addition that another backend may lack (it answers 404): its failure
+ * goes back to the caller, which works on without it, and the user is told nothing.
+ */
+export const OPTIONAL_FEATURE = new HttpContextToken<boolean>(() => false);
 
 /**
  * The one place where transport failures end: no network, an HTTP error status, or a
@@ -30,6 +43,7 @@ export class TransportFailureInterceptor implements HttpInterceptor {
     const sent = this.crossOrigin ? req.clone({ withCredentials: true }) : req;
     return next.handle(sent).pipe(
       catchError((err: unknown) => {
+        if (req.context.get(OPTIONAL_FEATURE)) return throwError(() => err);
         if (err instanceof HttpErrorResponse && err.status === 401) this.sessionMissing();
         else this.feedback.connectionFailed(serverErrorText(err));
         return EMPTY;

@@ -1,0 +1,165 @@
+import {
+  EnvironmentInjector,
+  createEnvironmentInjector,
+  effect,
+  inject,
+  runInInjectionContext,
+  untracked,
+} from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { SwPush, SwUpdate, provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { firstValueFrom } from 'rxjs';
+import { filter } from 'rxjs/operators';
+
+import { environment } from '../../environments/environment';
+import { PushService } from '../platform/push.service';
+import { AppEvents } from '../service/app-events.service';
+import { LocalStore } from '../service/local-store.service';
+import { ServerService } from '../service/server.service';
+import { notifiedOrder, shouldOfferPush } from './pwa-rules';
+
+const WORKER = 'ngsw-worker.js';
+
+/** Loaded after the first screen: the service worker and its update prompt, and order notices. */
+export async function runPwa(root: EnvironmentInjector): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    runInInjectionContext(root, phoneNotices);
+    return;
+  }
+  if (!environment.production || !('serviceWorker' in navigator)) return;
+  const sw = navigator.serviceWorker;
+  // As Angular's own registration does: a worker that takes over is told to start.
+  sw.addEventListener('controllerchange', () => sw.controller?.postMessage({ action: 'INITIALIZE' }));
+  await sw.register(WORKER, { scope: './' });
+  const injector = createEnvironmentInjector([provideServiceWorker(WORKER, { enabled: true })], root);
+  runInInjectionContext(injector, () => {
+    offerUpdates();
+    webNotices();
+  });
+}
+
+/** Opens the tracking screen of the order a tapped notification is about. */
+function openOrder(nav: NavController, data: unknown): void {
+  const id = notifiedOrder(data);
+  if (id) void nav.navigateForward(['done-sec'], { queryParams: { order: id } });
+}
+
+/** A new version of the app is offered once it is ready; taking it reloads onto it. */
+function offerUpdates(): void {
+  const updates = inject(SwUpdate);
+  const toasts = inject(ToastController);
+  let offered = false;
+  const offer = async (message: string, take: () => Promise<unknown>) => {
+    if (offered) return;
+    offered = true;
+    const toast = await toasts.create({
+      message,
+      position: 'bottom',
+      color: 'dark',
+      buttons: [
+        { text: 'Actualizar', handler: () => void take().finally(() => document.location.reload()) },
+        { text: 'Después', role: 'cancel' },
+      ],
+    });
+    await toast.present();
+  };
+  updates.versionUpdates
+    .pipe(filter((e) => e.type === 'VERSION_READY'))
+    .subscribe(() => void offer('Hay una nueva versión de Zarvo.', () => updates.activateUpdate()));
+  updates.unrecoverable.subscribe(() => void offer('Zarvo necesita recargarse.', async () => undefined));
+  const check = () => void updates.checkForUpdate().catch(() => undefined);
+  // A phone keeps the app open for days: look again whenever it comes back to the front.
+  document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && check());
+  check();
+}
+
+/**
+ * Web push through the service worker. A browser already allowed to notify renews its
+ * subscription for the session that is signed in now; the others are asked once a run, on a
+ * tracking screen. A backend without push (404) leaves all of this quiet.
+ */
+function webNotices(): void {
+  const push = inject(SwPush);
+  const server = inject(ServerService);
+  const store = inject(LocalStore);
+  const events = inject(AppEvents);
+  const router = inject(Router);
+  const nav = inject(NavController);
+  const toasts = inject(ToastController);
+  if (!push.isEnabled || !('Notification' in window)) return;
+
+  let publicKey: string | null = null;
+  let asked = false;
+  const keyReady = firstValueFrom(server.pushKey()).then(
+    (r) => (publicKey = r.data?.publicKey ?? null),
+    () => null,
+  );
+  const signedIn = () => store.isSet('user_id');
+
+  async function subscribe(): Promise<void> {
+    if (!publicKey) return;
+    let sub: PushSubscription;
+    try {
+      sub = await push.requestSubscription({ serverPublicKey: publicKey });
+    } catch (err) {
+      if (Notification.permission !== 'granted') throw err;
+      // Subscribed with another key (a backend that made new keys): start again with this one.
+      await push.unsubscribe().catch(() => undefined);
+      sub = await push.requestSubscription({ serverPublicKey: publicKey });
+    }
+    await firstValueFrom(server.pushSubscribe(sub.toJSON()));
+  }
+
+  const renew = async () => {
+    await keyReady;
+    if (signedIn() && Notification.permission === 'granted') await subscribe().catch(() => undefined);
+  };
+  void renew();
+  events.subscribe('user_login', () => void renew());
+
+  router.events.pipe(filter((e) => e instanceof NavigationEnd)).subscribe(async (e) => {
+    await keyReady;
+    const state = { permission: Notification.permission, signedIn: signedIn(), publicKey, asked, path: e.url };
+    if (!shouldOfferPush(state)) return;
+    asked = true;
+    const toast = await toasts.create({
+      header: '¿Te avisamos?',
+      message: 'Recibe un aviso en cada paso de tu pedido, aunque cierres Zarvo.',
+      position: 'bottom',
+      color: 'dark',
+      buttons: [
+        { text: 'Activar', handler: () => void subscribe().catch(() => undefined) },
+        { text: 'Ahora no', role: 'cancel' },
+      ],
+    });
+    await toast.present();
+  });
+
+  push.notificationClicks.subscribe(({ notification }) => openOrder(nav, notification.data));
+}
+
+/** The phone: its provider token goes to the backend for the signed-in user; a tap opens the order. */
+function phoneNotices(): void {
+  const push = inject(PushService);
+  const server = inject(ServerService);
+  const store = inject(LocalStore);
+  const events = inject(AppEvents);
+  const nav = inject(NavController);
+  const platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  const tell = (token: string | null) => {
+    if (token && store.isSet('user_id'))
+      server.pushSubscribe({ platform, token }).subscribe({ error: () => undefined });
+  };
+  effect(() => {
+    const token = push.token();
+    untracked(() => tell(token));
+  });
+  events.subscribe('user_login', () => tell(push.token()));
+  effect(() => {
+    const data = push.tapped();
+    if (data) untracked(() => openOrder(nav, data));
+  });
+}
