@@ -1,16 +1,14 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Location } from '@angular/common';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { of } from 'rxjs';
 
 import { AppComponent } from './app.component';
 // The shell's template is compiled in the scope of its module.
 import './app.module';
 import { AppEvents } from './service/app-events.service';
+import { fakeServer } from './service/fake-server';
 import { ServerService } from './service/server.service';
 import { PositionService } from './platform/position.service';
 import { PushService } from './platform/push.service';
@@ -20,10 +18,7 @@ function start(keys: Record<string, string>, openedAt = '') {
   localStorage.clear();
   for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v);
   const nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn() };
-  const server = {
-    data_name: signal<unknown>(null),
-    userInfo: vi.fn(() => of({ data: { name: 'Ana', email: 'a@b.c', phone: null, photo: 'none' } })),
-  };
+  const server = fakeServer({ userInfo: { data: { name: 'Ana', email: 'a@b.c', phone: null, photo: 'none' } } });
   const push = { startInit: vi.fn(async () => undefined), sendTag: vi.fn(), endInit: vi.fn(async () => undefined) };
   const position = { current: vi.fn(async () => ({ lat: -4.5, lng: -79.25 })) };
   TestBed.configureTestingModule({
@@ -31,7 +26,6 @@ function start(keys: Record<string, string>, openedAt = '') {
       { provide: NavController, useValue: nav },
       { provide: MenuController, useValue: { close: vi.fn() } },
       { provide: Platform, useValue: { ready: async () => 'dom' } },
-      { provide: AlertController, useValue: {} },
       { provide: ServerService, useValue: server },
       { provide: PushService, useValue: push },
       { provide: PositionService, useValue: position },

@@ -1,6 +1,5 @@
 import { Component, computed, effect, inject, signal } from '@angular/core';
 import { DOCUMENT, Location } from '@angular/common';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -9,6 +8,7 @@ import { build, cart, chevronForward, logoFacebook, logoInstagram } from 'ionico
 
 import { environment } from '../environments/environment';
 import { AppEvents } from './service/app-events.service';
+import { FeedbackService } from './service/feedback.service';
 import { LocalStore } from './service/local-store.service';
 import { AdminRecord, Id, TextDictionary } from './service/records';
 import { ServerService } from './service/server.service';
@@ -16,7 +16,7 @@ import { PositionService } from './platform/position.service';
 import { PushService } from './platform/push.service';
 import { SystemBarsService } from './platform/system-bars.service';
 import { ExternalLinksService } from './platform/external-links.service';
-import { directionOf, directionOfType, firstScreen, profilePictureUrl } from './shell-rules';
+import { directionOf, directionOfType, firstScreen, profilePictureUrl, startPath } from './shell-rules';
 
 addIcons({ build, cart, chevronForward, logoFacebook, logoInstagram });
 
@@ -32,7 +32,7 @@ export class AppComponent {
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly platform = inject(Platform);
-  private readonly alerts = inject(AlertController);
+  private readonly feedback = inject(FeedbackService);
   private readonly position = inject(PositionService);
   private readonly push = inject(PushService);
   private readonly bars = inject(SystemBarsService);
@@ -75,11 +75,9 @@ export class AppComponent {
 
     const first = firstScreen(this.store);
     if (first === 'categories') {
-      this.server
-        .userInfo(this.store.get('user_id')!)
-        .subscribe((reply) => this.server.data_name.set(reply.data ?? null));
+      this.server.userInfo(this.store.get('user_id')!).subscribe((reply) => this.server.setDataName(reply.data));
     }
-    this.openFirstScreen(first, inject(Location).path());
+    this.openFirstScreen(first, startPath(this.store, inject(Location).path()));
     if (first !== 'welcome') {
       void this.initializeApp();
       this.events.subscribe('user_login', (id) => void this.subPush(id));
@@ -87,20 +85,12 @@ export class AppComponent {
   }
 
   /**
-   * The decided screen becomes the root. A browser opened on a path of the route table
-   * (a reload, a shared link, a screen reached only by its path) shows that screen
-   * instead; a path that matches nothing falls back to the decided screen.
+   * The start path becomes the root; should it fail to open (a row whose screen is not in
+   * this build), the decided screen does. A navigation merely overtaken by another (a lapsed
+   * session sending the phone to login) is left alone.
    */
-  private openFirstScreen(first: string, openedAt: string): void {
-    const deepLink = openedAt.replace(/^\//, '');
-    if (!deepLink) {
-      void this.nav.navigateRoot(first);
-      return;
-    }
-    this.nav.navigateRoot(deepLink).then(
-      (shown) => shown || this.nav.navigateRoot(first),
-      () => this.nav.navigateRoot(first),
-    );
+  private openFirstScreen(first: string, path: string): void {
+    this.nav.navigateRoot(path).catch(() => this.nav.navigateRoot(first));
   }
 
   /** Platform set-up once the native side is ready; a missing piece never stops the next. */
@@ -125,7 +115,7 @@ export class AppComponent {
 
   async subPush(userId: Id = 0): Promise<void> {
     await this.push.startInit(environment.push.appId, environment.push.senderId, (title, body) => {
-      void this.alerts.create({ header: title, message: body, buttons: ['OK'] }).then((a) => a.present());
+      void this.feedback.alert({ header: title, message: body });
     });
     if (this.store.isSet('user_id')) this.push.sendTag('user_id', this.store.get('user_id')!);
     if (Number(userId) > 0) this.push.sendTag('user_id', String(userId));

@@ -1,4 +1,4 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, RouterLink } from '@angular/router';
@@ -24,7 +24,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
-import { TransportFailureInterceptor } from './service/transport-failure.interceptor';
+import { transportFailureInterceptor } from './service/transport-failure.interceptor';
 
 @NgModule({
   declarations: [AppComponent],
@@ -54,8 +54,7 @@ import { TransportFailureInterceptor } from './service/transport-failure.interce
     provideZonelessChangeDetection(),
     provideIonicAngular({ backButtonText: 'Atrás' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(withInterceptorsFromDi()),
-    { provide: HTTP_INTERCEPTORS, useClass: TransportFailureInterceptor, multi: true },
+    provideHttpClient(withInterceptors([transportFailureInterceptor])),
   ],
   bootstrap: [AppComponent],
 })

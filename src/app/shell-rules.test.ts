@@ -1,5 +1,5 @@
 import { LocalStore } from './service/local-store.service';
-import { directionOf, directionOfType, firstScreen, profilePictureUrl } from './shell-rules';
+import { directionOf, directionOfType, firstScreen, profilePictureUrl, startPath } from './shell-rules';
 
 function storeWith(keys: Record<string, string | undefined>): LocalStore {
   localStorage.clear();
@@ -18,6 +18,29 @@ describe('start-up decision', () => {
     { keys: { user_id: '7', city_id: '3', typeserv: 'Productos' }, first: 'categories', why: 'typeserv plays no part' },
   ])('$why → $first', ({ keys, first }) => {
     expect(firstScreen(storeWith(keys))).toBe(first);
+  });
+});
+
+describe('start-up by path', () => {
+  const visitor = {};
+  const noCity = { user_id: '7' };
+  const full = { user_id: '7', city_id: '3' };
+  it.each([
+    { path: '/categories', keys: visitor, start: 'welcome', why: 'a visitor cannot open the categories' },
+    { path: '/city', keys: visitor, start: 'welcome', why: 'a visitor cannot open the city screen' },
+    { path: '/cart', keys: noCity, start: 'city', why: 'a cart needs a city first' },
+    { path: '/profile', keys: visitor, start: 'welcome', why: 'the profile needs an account' },
+    { path: '/profile', keys: noCity, start: 'profile', why: 'the profile needs no city' },
+    { path: '/rate/12', keys: full, start: 'rate/12', why: 'the rating of an order' },
+    { path: '/rate/', keys: full, start: 'categories', why: 'a rating without an order' },
+    { path: '/login', keys: visitor, start: 'login', why: 'the account forms open for anyone' },
+    { path: '/faq', keys: visitor, start: 'faq', why: 'information pages open for anyone' },
+    { path: '/home?x=1', keys: visitor, start: 'home?x=1', why: 'the store list as a visitor, query kept' },
+    { path: '/option', keys: full, start: 'categories', why: 'a sheet never opens by its path' },
+    { path: '/nowhere', keys: full, start: 'categories', why: 'a path of no row' },
+    { path: '', keys: noCity, start: 'city', why: 'no path' },
+  ])('$why: $path → $start', ({ path, keys, start }) => {
+    expect(startPath(storeWith(keys), path)).toBe(start);
   });
 });
 

@@ -1,4 +1,5 @@
 import { LocalStore } from './service/local-store.service';
+import { START_RULE, routeOfPath } from './shared/routes';
 
 export type FirstScreen = 'categories' | 'city' | 'welcome';
 
@@ -6,6 +7,28 @@ export type FirstScreen = 'categories' | 'city' | 'welcome';
 export function firstScreen(store: LocalStore): FirstScreen {
   if (!store.isSet('user_id')) return 'welcome';
   return store.isSet('city_id') ? 'categories' : 'city';
+}
+
+/**
+ * The first screen of a browser opened on a path (a reload, a shared link, a screen reached
+ * only by its path): that path when what it needs is stored, else the decided screen. A
+ * path that matches no row, or a sheet's path, starts on the decided screen too.
+ */
+export function startPath(store: LocalStore, openedAt: string): string {
+  const decided = firstScreen(store);
+  const path = openedAt.replace(/^\/+/, '');
+  const route = path === '' ? null : routeOfPath(path);
+  if (route === null) return decided;
+  switch (START_RULE[route]) {
+    case 'anyone':
+      return path;
+    case 'account':
+      return decided === 'welcome' ? decided : path;
+    case 'city':
+      return decided === 'categories' ? path : decided;
+    case 'never':
+      return decided;
+  }
 }
 
 /** The stored `app_type`: only "1" reads right to left. */

@@ -41,7 +41,7 @@ function setUp(previousUrl = '') {
     homepageSubcateg: vi.fn((_name: string) => of(REPLY)),
     homepage: vi.fn((_first: unknown) => of(REPLY)),
     userInfo: vi.fn(() => of({ data: { name: 'Daniela', email: 'demo@zarvo.app', phone: null, photo: 'none' } })),
-    data_name: { set: vi.fn() },
+    setDataName: vi.fn(),
     uploadUrl: (f: string) => '/upload/user/' + f,
   };
   const feedback = { loading: vi.fn(() => ({ dismiss })), toast: vi.fn() };
@@ -147,7 +147,7 @@ describe('HomePage', () => {
       expect(page.hasSearch()).toBe('piz');
       expect(server.homepage).toHaveBeenCalledWith({ q: 'piz' });
       expect(server.userInfo).toHaveBeenCalled();
-      expect(server.data_name.set).toHaveBeenCalledWith(expect.objectContaining({ name: 'Daniela' }));
+      expect(server.setDataName).toHaveBeenCalledWith(expect.objectContaining({ name: 'Daniela' }));
     });
 
     it('a fourth letter changes nothing until submitted; emptying the field restores banners and strip but keeps the list', () => {

@@ -109,7 +109,7 @@ export class HomePage {
     const loading = this.feedback.loading('Por favor espera...');
     this.server.homepage(first).subscribe((reply) => {
       this.takeReply(reply);
-      this.server.userInfo().subscribe((user) => this.server.data_name.set(user.data ?? null));
+      this.server.userInfo().subscribe((user) => this.server.setDataName(user.data));
       loading.dismiss();
     });
   }

@@ -1,6 +1,18 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertButton, AlertInput, LoadingOptions, ToastOptions } from '@ionic/core';
+
+/**
+ * Loading indicators, toasts and alerts, shared by every screen.
+ *
+ *   const handle = feedback.loading('Por favor espera...', { duration: 3000 });
+ *   handle.dismiss();                      // safe before it appeared, and more than once
+ *   feedback.toast(text);                  // 2000 ms at the bottom
+ *   feedback.darkToast(text);              // 3000 ms at the top, dark, below the screen's header
+ *   const { role, values } = await feedback.alert({ header, message, buttons, inputs });
+ *
+ * The overlay controllers are fetched on first use: none of them is needed to draw the
+ * first screen, so none of them belongs in the first download.
+ */
 
 /** What a connection failure tells the user when the server gave no reason of its own. */
 export const CONNECTION_FAILED = 'No pudimos conectar con Zarvo. Revisa tu conexión e intenta de nuevo.';
@@ -10,14 +22,54 @@ export interface LoadingHandle {
   dismiss(): void;
 }
 
+export interface AlertRequest {
+  header?: string;
+  subHeader?: string;
+  message: string;
+  /** Defaults to one "OK" button. */
+  buttons?: (string | AlertButton)[];
+  inputs?: AlertInput[];
+  cssClass?: string;
+}
+
+/** How an alert was closed: the role of the button (or "backdrop") and the inputs' values. */
+export interface AlertResult {
+  role: string | undefined;
+  values: unknown;
+}
+
+type Controllers = {
+  loading: { create(opts: LoadingOptions): Promise<HTMLIonLoadingElement> };
+  toast: { create(opts: ToastOptions): Promise<HTMLIonToastElement> };
+  alert: { create(opts: object): Promise<HTMLIonAlertElement> };
+};
+
 /**
- * Loading indicators and toasts, shared by every screen. Indicators opened here are
- * tracked so that a failed request can close them without the screen's help.
+ * Where the controllers come from. A separate token so that tests hand in fakes without
+ * touching the dynamic imports.
  */
 @Injectable({ providedIn: 'root' })
+export class OverlayControllers {
+  private readonly injector = inject(Injector);
+  private loaded?: Promise<Controllers>;
+
+  get(): Promise<Controllers> {
+    this.loaded ??= Promise.all([
+      import('@ionic/angular/loading-controller'),
+      import('@ionic/angular/toast-controller'),
+      import('@ionic/angular/alert-controller'),
+    ]).then(([l, t, a]) => ({
+      loading: this.injector.get(l.LoadingController),
+      toast: this.injector.get(t.ToastController),
+      alert: this.injector.get(a.AlertController),
+    }));
+    return this.loaded;
+  }
+}
+
+@Injectable({ providedIn: 'root' })
 export class FeedbackService {
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly controllers = inject(OverlayControllers);
   private readonly open = new Set<LoadingHandle>();
   private lastFailureToast = 0;
 
@@ -30,17 +82,21 @@ export class FeedbackService {
         if (closed) return;
         closed = true;
         this.open.delete(handle);
-        void element?.dismiss();
+        void element?.dismiss().catch(() => element?.remove());
       },
     };
     this.open.add(handle);
-    // Creating the overlay is asynchronous; a reply may arrive first, so the handle
-    // remembers an early dismiss and the overlay is closed as soon as it exists.
-    void this.loadingCtrl
-      .create({ message, duration: opts.duration, mode: opts.mode })
+    // Creating the overlay is asynchronous; a reply may arrive first. Such an indicator is
+    // taken out of the page unseen: an element created but never presented would stay.
+    void this.controllers
+      .get()
+      .then((c) => c.loading.create({ message, duration: opts.duration, mode: opts.mode }))
       .then(async (created) => {
         element = created;
-        if (closed) return;
+        if (closed) {
+          created.remove();
+          return;
+        }
         void created.onDidDismiss().then(() => handle.dismiss());
         await created.present();
         if (closed) void created.dismiss();
@@ -59,9 +115,16 @@ export class FeedbackService {
     return this.show({ message, duration, position: 'bottom' });
   }
 
-  /** The dark toast: 3000 ms at the top, iOS look. */
+  /** The dark toast: 3000 ms at the top, iOS look, just below the shown screen's header. */
   darkToast(message: string, duration = 3000): Promise<void> {
-    return this.show({ message, duration, position: 'top', mode: 'ios', color: 'dark' });
+    return this.show({
+      message,
+      duration,
+      position: 'top',
+      mode: 'ios',
+      color: 'dark',
+      positionAnchor: shownHeader() ?? undefined,
+    });
   }
 
   /** One short message for requests that failed in transport; several at once show once. */
@@ -73,18 +136,32 @@ export class FeedbackService {
     void this.darkToast(serverText?.trim() ? serverText : CONNECTION_FAILED);
   }
 
-  private async show(opts: {
-    message: string;
-    duration: number;
-    position: 'top' | 'bottom';
-    mode?: 'ios' | 'md';
-    color?: string;
-  }): Promise<void> {
+  /** An alert; resolves when it closes, with the button's role and the inputs' values. */
+  async alert(request: AlertRequest): Promise<AlertResult> {
+    const { alert } = await this.controllers.get();
+    const element = await alert.create({ buttons: ['OK'], ...request });
+    await element.present();
+    const { role, data } = await element.onDidDismiss<{ values?: unknown }>();
+    return { role, values: data?.values };
+  }
+
+  private async show(opts: ToastOptions): Promise<void> {
     try {
-      const toast = await this.toastCtrl.create({ ...opts, cssClass: 'app-toast' });
-      await toast.present();
+      const { toast } = await this.controllers.get();
+      const element = await toast.create({ ...opts, cssClass: 'app-toast' });
+      await element.present();
     } catch {
       // A toast that cannot be drawn is not worth an error of its own.
     }
   }
+}
+
+/** The header of the screen now shown, so a top toast leaves its back button usable. */
+function shownHeader(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const pages = document.querySelectorAll<HTMLElement>(
+    'ion-router-outlet > .ion-page:not(.ion-page-hidden):not(ion-modal)',
+  );
+  const page = pages[pages.length - 1];
+  return page?.querySelector<HTMLElement>(':scope > ion-header') ?? null;
 }

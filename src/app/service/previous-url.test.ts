@@ -55,7 +55,7 @@ describe('previous-screen record', () => {
 
   it('logout empties the store and the user in memory', () => {
     localStorage.setItem('user_id', '4');
-    server.data_name.set({ name: 'Ana', email: 'a@b.c', phone: null, photo: 'none' });
+    server.setDataName({ name: 'Ana', email: 'a@b.c', phone: null, photo: 'none' });
     server.clearAll();
     expect(localStorage.length).toBe(0);
     expect(server.data_name()).toBeNull();

@@ -53,8 +53,12 @@ export class ServerService {
   /** Base address of the backend, ending in `api/`. */
   readonly url = environment.apiUrl;
 
-  /** The signed-in user's record; empty at start and after logout. The side menu shows it. */
-  readonly data_name = signal<UserRecord | null>(null);
+  private readonly user = signal<UserRecord | null>(null);
+  /**
+   * The signed-in user's record; empty at start and after logout. The side menu shows it.
+   * Read-only: a fetched record is written through `setDataName`, logout empties it.
+   */
+  readonly data_name = this.user.asReadonly();
   /** The order opened from the history, for its tracking screen. */
   order_data: OrderRecord | null = null;
   /** Route path of the screen created most recently, written after every completed navigation. */
@@ -78,8 +82,13 @@ export class ServerService {
   /** Logout: every key of the local store and the user record in memory go at once. */
   clearAll(): void {
     this.store.clear();
-    this.data_name.set(null);
+    this.user.set(null);
     this.order_data = null;
+  }
+
+  /** A fetched user record (`userInfo`'s `data`) becomes `data_name`; null empties it. */
+  setDataName(record: UserRecord | null | undefined): void {
+    this.user.set(record ?? null);
   }
 
   /** Address of a picture the backend names only by file. */

@@ -1,12 +1,10 @@
-import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 
-import { CONNECTION_FAILED, FeedbackService } from './feedback.service';
-import { SESSION_ENDED, TransportFailureInterceptor } from './transport-failure.interceptor';
+import { CONNECTION_FAILED, FeedbackService, OverlayControllers } from './feedback.service';
+import { SESSION_ENDED, transportFailureInterceptor } from './transport-failure.interceptor';
 
 describe('transport failures', () => {
   let http: HttpClient;
@@ -26,9 +24,8 @@ describe('transport failures', () => {
     localStorage.clear();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClient(withInterceptors([transportFailureInterceptor])),
         provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: TransportFailureInterceptor, multi: true },
         { provide: FeedbackService, useValue: feedback },
         { provide: NavController, useValue: nav },
       ],
@@ -87,51 +84,67 @@ describe('transport failures', () => {
 
 describe('FeedbackService', () => {
   function setUp() {
-    const overlays: { presented: boolean; dismissed: boolean }[] = [];
+    const overlays: { presented: boolean; dismissed: boolean; removed: boolean }[] = [];
     let release!: () => void;
     const created = new Promise<void>((r) => (release = r));
-    const loadingCtrl = {
+    const loading = {
       create: vi.fn(async () => {
         await created;
-        const o = { presented: false, dismissed: false };
+        const o = { presented: false, dismissed: false, removed: false };
         overlays.push(o);
         return {
           present: async () => void (o.presented = true),
           dismiss: async () => void (o.dismissed = true),
+          remove: () => void (o.removed = true),
           onDidDismiss: () => new Promise(() => undefined),
         };
       }),
     };
-    const toastCtrl = { create: vi.fn(async () => ({ present: async () => undefined })) };
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: LoadingController, useValue: loadingCtrl },
-        { provide: ToastController, useValue: toastCtrl },
-      ],
-    });
-    return { feedback: TestBed.inject(FeedbackService), overlays, release, toastCtrl };
+    const toast = { create: vi.fn(async () => ({ present: async () => undefined })) };
+    const alert = {
+      create: vi.fn(async () => ({
+        present: async () => undefined,
+        onDidDismiss: async () => ({ role: 'confirm', data: { values: { 0: 'Quito' } } }),
+      })),
+    };
+    const controllers = { get: vi.fn(async () => ({ loading, toast, alert })) };
+    TestBed.configureTestingModule({ providers: [{ provide: OverlayControllers, useValue: controllers }] });
+    return { feedback: TestBed.inject(FeedbackService), overlays, release, toast, alert, controllers };
   }
+  const settle = () => new Promise((r) => setTimeout(r));
 
-  it('never leaves an indicator open when the reply beats its appearance', async () => {
+  it('fetches no overlay controller before the first indicator, toast or alert', () => {
+    const { controllers } = setUp();
+    expect(controllers.get).not.toHaveBeenCalled();
+  });
+
+  it('leaves no element behind when the reply beats the indicator', async () => {
     const { feedback, overlays, release } = setUp();
     const handle = feedback.loading();
     handle.dismiss();
     release();
-    await new Promise((r) => setTimeout(r));
-    expect(overlays.every((o) => !o.presented || o.dismissed)).toBe(true);
+    await settle();
+    expect(overlays).toEqual([{ presented: false, dismissed: false, removed: true }]);
   });
 
   it('closes every open indicator on a failure and shows one message for a burst', async () => {
-    const { feedback, overlays, release, toastCtrl } = setUp();
+    const { feedback, overlays, release, toast } = setUp();
     feedback.loading();
     feedback.loading();
     release();
-    await new Promise((r) => setTimeout(r));
+    await settle();
     feedback.connectionFailed();
     feedback.connectionFailed();
-    await new Promise((r) => setTimeout(r));
+    await settle();
     expect(overlays.map((o) => o.dismissed)).toEqual([true, true]);
-    expect(toastCtrl.create).toHaveBeenCalledOnce();
-    expect(toastCtrl.create).toHaveBeenCalledWith(expect.objectContaining({ message: CONNECTION_FAILED }));
+    expect(toast.create).toHaveBeenCalledOnce();
+    expect(toast.create).toHaveBeenCalledWith(expect.objectContaining({ message: CONNECTION_FAILED }));
+  });
+
+  it('hands back how an alert was closed, with one OK button by default', async () => {
+    const { feedback, alert } = setUp();
+    const result = await feedback.alert({ header: 'Oh, No!', message: 'Cerrado' });
+    expect(result).toEqual({ role: 'confirm', values: { 0: 'Quito' } });
+    expect(alert.create).toHaveBeenCalledWith(expect.objectContaining({ buttons: ['OK'], header: 'Oh, No!' }));
   });
 });

@@ -1,3 +1,9 @@
+/**
+ * The opening-hours rule, the one copy shared by the app (`compareTime`, the phone's own
+ * clock) and the server (`isOpenAt`, a local time it has computed in the city's zone).
+ * Plain TypeScript with no imports, so that both builds can take it as it is.
+ */
+
 /** The pair a store sends for a day on which it does not open at all. */
 export const DAY_OFF = '05:30:AM';
 
@@ -59,22 +65,23 @@ function pairOf(times: WeekTimes, index: number): Pair {
 }
 
 /**
- * Whether a store is open at `now`, judged in whole minutes (seconds are dropped) and
+ * Whether a store is open on a weekday (0 Monday … 6 Sunday) at a minute after midnight,
  * with both ends counting. A pair whose closing time is earlier than its opening time runs
  * past midnight: it is open from the opening time to the end of its day, and the minutes
  * after midnight up to the closing time belong to that pair, not to the next day's.
  * Otherwise a store whose night shift stopped at 02:00 would turn customers away at 23:00.
  */
-export function compareTime(times: WeekTimes, now: Date = new Date()): boolean {
-  const minute = now.getHours() * 60 + now.getMinutes();
-  const today = pairIndex(now);
-
-  const own = pairOf(times, today);
+export function isOpenAt(times: WeekTimes, weekday: number, minute: number): boolean {
+  const own = pairOf(times, weekday);
   if (own) {
     if (own.close >= own.open ? own.open <= minute && minute <= own.close : minute >= own.open) return true;
   }
-
-  const yesterday = pairOf(times, (today + 6) % 7);
+  const yesterday = pairOf(times, (weekday + 6) % 7);
   // Only a pair that ran past midnight reaches into today; a day off today does not cut it short.
   return !!yesterday && yesterday.close < yesterday.open && minute <= yesterday.close;
+}
+
+/** Whether a store is open at `now` on the phone's clock, in whole minutes (seconds are dropped). */
+export function compareTime(times: WeekTimes, now: Date = new Date()): boolean {
+  return isOpenAt(times, pairIndex(now), now.getHours() * 60 + now.getMinutes());
 }

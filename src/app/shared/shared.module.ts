@@ -6,14 +6,23 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { PasswordFieldComponent } from './password-field.component';
+import { RetryCardComponent } from './retry-card.component';
+import { SearchFieldComponent } from './search-field.component';
 import { StoreCardComponent } from './store-card.component';
 import { SwiperInitDirective } from './swiper-init.directive';
 import { TabBarComponent } from './tab-bar.component';
 
-/** The pieces several screens draw: the store card, the bottom tab bar and the slides' start. */
+const KIT = [PasswordFieldComponent, RetryCardComponent, SearchFieldComponent];
+
+/**
+ * The pieces several screens draw: the store card, the bottom tab bar, the slides' start,
+ * and the kit's standalone components (search field, password field, retry card), which a
+ * screen module may also import one by one.
+ */
 @NgModule({
-  imports: [IonBadge, IonButton, IonCard, IonFooter, IonIcon, IonToolbar],
+  imports: [IonBadge, IonButton, IonCard, IonFooter, IonIcon, IonToolbar, ...KIT],
   declarations: [StoreCardComponent, SwiperInitDirective, TabBarComponent],
-  exports: [StoreCardComponent, SwiperInitDirective, TabBarComponent],
+  exports: [StoreCardComponent, SwiperInitDirective, TabBarComponent, ...KIT],
 })
 export class SharedModule {}

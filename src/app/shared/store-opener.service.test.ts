@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { FeedbackService } from '../service/feedback.service';
 import { StoreRecord } from '../service/records';
 import { CLOSED_HEADER, CLOSED_MESSAGE, StoreOpener } from './store-opener.service';
 
@@ -27,18 +27,16 @@ function store(hours: [string, string], open = true): StoreRecord {
 
 describe('StoreOpener.itemPage', () => {
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
-  let alerts: { create: ReturnType<typeof vi.fn> };
-  let present: ReturnType<typeof vi.fn>;
+  let alert: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     localStorage.clear();
-    present = vi.fn().mockResolvedValue(undefined);
+    alert = vi.fn().mockResolvedValue({ role: undefined, values: undefined });
     nav = { navigateForward: vi.fn().mockRejectedValue(new Error('no route yet')) };
-    alerts = { create: vi.fn().mockResolvedValue({ present }) };
     TestBed.configureTestingModule({
       providers: [
         { provide: NavController, useValue: nav },
-        { provide: AlertController, useValue: alerts },
+        { provide: FeedbackService, useValue: { alert } },
       ],
     });
   });
@@ -48,16 +46,13 @@ describe('StoreOpener.itemPage', () => {
     expect(TestBed.inject(StoreOpener).itemPage(record, MONDAY_NOON)).toBe(true);
     expect(JSON.parse(localStorage.getItem('menu_item')!)).toEqual(record);
     expect(nav.navigateForward).toHaveBeenCalledWith('item');
-    expect(alerts.create).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
   });
 
-  it('a closed store is refused with the alert and nothing is stored', async () => {
+  it('a closed store is refused with the alert and nothing is stored', () => {
     expect(TestBed.inject(StoreOpener).itemPage(store(['05:30:AM', '05:30:AM']), MONDAY_NOON)).toBe(false);
     expect(localStorage.getItem('menu_item')).toBeNull();
     expect(nav.navigateForward).not.toHaveBeenCalled();
-    expect(alerts.create).toHaveBeenCalledWith({ header: CLOSED_HEADER, message: CLOSED_MESSAGE, buttons: ['OK'] });
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(present).toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledWith({ header: CLOSED_HEADER, message: CLOSED_MESSAGE });
   });
 });

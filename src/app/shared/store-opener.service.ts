@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { FeedbackService } from '../service/feedback.service';
 import { LocalStore } from '../service/local-store.service';
 import { StoreRecord } from '../service/records';
 import { compareTime, weekTimesOf } from './opening-hours';
@@ -14,7 +14,7 @@ export const CLOSED_MESSAGE = 'UPS!. Este local esta cerrado por el momento, por
 export class StoreOpener {
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavController);
-  private readonly alerts = inject(AlertController);
+  private readonly feedback = inject(FeedbackService);
 
   /**
    * The opening-hours check lets the store through to its menu, or the closed-store alert
@@ -34,7 +34,6 @@ export class StoreOpener {
   }
 
   async presentAlert(message: string): Promise<void> {
-    const alert = await this.alerts.create({ header: CLOSED_HEADER, message, buttons: ['OK'] });
-    await alert.present();
+    await this.feedback.alert({ header: CLOSED_HEADER, message });
   }
 }

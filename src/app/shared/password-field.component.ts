@@ -1,0 +1,93 @@
+import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+
+/**
+ * A password input with its eye toggle, as one item of a form's `ion-list.fields`:
+ *
+ *   <app-password-field label="Contraseña:" autocomplete="current-password" [control]="form.controls.password" />
+ *
+ * The field keeps its text when the customer comes back to it (no clear-on-edit); the eye
+ * shows the text and masks it again, the typed text staying throughout.
+ */
+export type PasswordType = 'password' | 'text';
+
+/** The eye toggle: "text" becomes "password", anything else "text". */
+export function flipPasswordType(type: string): PasswordType {
+  return type === 'text' ? 'password' : 'text';
+}
+
+@Component({
+  selector: 'app-password-field',
+  imports: [IonInput, IonItem, ReactiveFormsModule],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-item>
+      <ion-input
+        labelPlacement="fixed"
+        [type]="passwordType()"
+        [clearOnEdit]="false"
+        [autocomplete]="autocomplete()"
+        [required]="required()"
+        [formControl]="control()"
+      >
+        <div slot="label" class="field-label">{{ label() }}</div>
+      </ion-input>
+      @if (showpss()) {
+        <button type="button" slot="end" class="eye" (click)="ShowPass()" aria-label="Mostrar contraseña">
+          <img src="assets/ios-eye-off.svg" alt="" />
+        </button>
+      } @else {
+        <button type="button" slot="end" class="eye" (click)="HidePass()" aria-label="Ocultar contraseña">
+          <img src="assets/ios-eye.svg" alt="" />
+        </button>
+      }
+    </ion-item>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .eye {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: 44px;
+      height: 44px;
+      margin: 0;
+      padding: 0;
+      background: transparent;
+      border: 0;
+      cursor: pointer;
+    }
+    .eye img {
+      width: 24px;
+      height: 24px;
+    }
+  `,
+})
+export class PasswordFieldComponent {
+  readonly control = input.required<FormControl<string>>();
+  readonly label = input('Contraseña:');
+  readonly autocomplete = input<'current-password' | 'new-password'>('current-password');
+  readonly required = input(false);
+
+  /** True while the password is masked. */
+  readonly showpss = signal(true);
+  readonly passwordType = signal<PasswordType>('password');
+
+  ShowPass(): void {
+    this.showpss.set(false);
+    this.hideShowPassword();
+  }
+
+  HidePass(): void {
+    this.showpss.set(true);
+    this.hideShowPassword();
+  }
+
+  hideShowPassword(): void {
+    this.passwordType.update(flipPasswordType);
+  }
+}

@@ -1,0 +1,100 @@
+import { ChangeDetectionStrategy, Component, ElementRef, effect, input, model, output, viewChild } from '@angular/core';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { addIcons } from 'ionicons';
+import { closeOutline } from 'ionicons/icons';
+
+import { textDirection } from './text-direction';
+
+addIcons({ closeOutline });
+
+/**
+ * The search field of the store searches (categories, store list) and of the lists that
+ * narrow as one types (cities, languages):
+ *
+ *   <app-search-field
+ *     placeholder="Buscar en Restaurantes"
+ *     [(value)]="searchQuery"            // a signal of the page, kept equal to the field's text
+ *     (submitted)="search($event)"       // the keyboard's search key, with the text
+ *     (changed)="search2($event)"        // every change of the text, emptying by clear or cancel included
+ *     (cancelled)="search3()"            // the cancel control
+ *     (cleared)="onClear()"              // the clear control; not fired for cancel's own clearing
+ *   />
+ *
+ * `cancel` false hides the cancel control (the city list). Ionic's events, and why they
+ * map this way: ionChange is no submit (it also fires on blur and after clear or cancel),
+ * so submit is the form's own; ionInput fires once per key and once when clear or cancel
+ * empties the field (debounce 0 so none is swallowed); ionCancel is followed at once by an
+ * ionClear of its own, which is skipped. The text inside the field (typed or placeholder)
+ * reads in its own direction whatever the screen's.
+ */
+@Component({
+  selector: 'app-search-field',
+  imports: [IonSearchbar],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <form (submit)="onSubmit($event)" role="search">
+      <ion-searchbar
+        #bar
+        [placeholder]="placeholder()"
+        [showCancelButton]="cancel() ? 'focus' : 'never'"
+        cancelButtonText="x"
+        cancelButtonIcon="close-outline"
+        enterkeyhint="search"
+        [debounce]="0"
+        [value]="value()"
+        (ionInput)="onInput($event.detail.value ?? '')"
+        (ionCancel)="onCancel()"
+        (ionClear)="onClear()"
+      ></ion-searchbar>
+    </form>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+  `,
+})
+export class SearchFieldComponent {
+  readonly placeholder = input('');
+  readonly cancel = input(true);
+  readonly value = model('');
+
+  readonly submitted = output<string>();
+  readonly changed = output<string>();
+  readonly cancelled = output<void>();
+  readonly cleared = output<void>();
+
+  private readonly bar = viewChild.required('bar', { read: ElementRef });
+  private cancelling = false;
+
+  constructor() {
+    effect(() => {
+      const dir = textDirection(this.value() || this.placeholder());
+      const host = this.bar().nativeElement as HTMLIonSearchbarElement;
+      void host.getInputElement?.().then((el) => el.setAttribute('dir', dir));
+    });
+  }
+
+  onSubmit(event: Event): void {
+    event.preventDefault();
+    this.submitted.emit(this.value());
+  }
+
+  onInput(text: string): void {
+    this.value.set(text);
+    this.changed.emit(text);
+  }
+
+  onCancel(): void {
+    this.cancelling = true;
+    this.cancelled.emit();
+  }
+
+  onClear(): void {
+    if (this.cancelling) {
+      this.cancelling = false;
+      return;
+    }
+    this.cleared.emit();
+  }
+}

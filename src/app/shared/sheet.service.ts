@@ -1,0 +1,47 @@
+import { Injectable, Injector, Type, inject } from '@angular/core';
+
+/**
+ * Opens a screen as a modal sheet over the lower 80 % of the screen and hands back the
+ * result it closes with (the add-on chooser, the coupon chooser):
+ *
+ *   const chosen = await this.sheets.open<CouponRecord>(OfferPage, { total });   // undefined: closed without a choice
+ *   if (chosen) …
+ *
+ *   // inside the sheet
+ *   this.sheets.close(coupon);   // a result
+ *   this.sheets.close();         // nothing chosen
+ *
+ * `props` become the sheet component's inputs. A swipe down or a tap on the backdrop closes
+ * it without a result. The modal controller is fetched on first use.
+ */
+@Injectable({ providedIn: 'root' })
+export class SheetService {
+  private readonly injector = inject(Injector);
+
+  async open<R>(component: Type<unknown>, props: Record<string, unknown> = {}): Promise<R | undefined> {
+    const modals = await this.controller();
+    const sheet = await modals.create({
+      component,
+      componentProps: props,
+      cssClass: 'my-custom-modal-css',
+      breakpoints: [0, 0.8],
+      initialBreakpoint: 0.8,
+    });
+    await sheet.present();
+    const { data, role } = await sheet.onWillDismiss<R>();
+    return role === CHOSEN ? data : undefined;
+  }
+
+  /** Closes the top sheet; with a result, `open` resolves to it. */
+  async close(result?: unknown): Promise<void> {
+    const modals = await this.controller();
+    await modals.dismiss(result, result === undefined ? 'cancel' : CHOSEN);
+  }
+
+  private async controller() {
+    const { ModalController } = await import('@ionic/angular/modal-controller');
+    return this.injector.get(ModalController);
+  }
+}
+
+const CHOSEN = 'chosen';

@@ -1,0 +1,26 @@
+import { inject } from '@angular/core';
+import { CanActivateFn } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { FeedbackService } from '../service/feedback.service';
+import { LocalStore } from '../service/local-store.service';
+import { ROUTES } from './routes';
+
+/**
+ * The login guard of the screens that need an account (checkout, profile, order history,
+ * rating). It runs each time its route is about to be shown, a step back to a kept screen
+ * included; without a set `user_id` the login screen becomes the root and the toast says why:
+ *
+ *   { path: ROUTES.profile, canActivate: [requireSignIn('Please login for access your profile')], loadChildren: … }
+ *
+ * `look` picks the toast: 'bottom' (2000 ms, the default look) or 'dark' (3000 ms at the top).
+ */
+export function requireSignIn(toast: string, look: 'bottom' | 'dark' = 'bottom'): CanActivateFn {
+  return () => {
+    if (inject(LocalStore).isSet('user_id')) return true;
+    const feedback = inject(FeedbackService);
+    void inject(NavController).navigateRoot(ROUTES.login);
+    void (look === 'dark' ? feedback.darkToast(toast) : feedback.toast(toast));
+    return false;
+  };
+}
