@@ -17,6 +17,11 @@ export interface AppSettings {
     /** Used when the phone cannot tell where it is. */
     defaultCenter: { lat: number; lng: number };
   };
+  /**
+   * Average speed of a rider over the straight line to the address, in km/h, for the
+   * tracking screens' arrival time (about 20 km/h on city roads, less their detours).
+   */
+  riderSpeedKmh: number;
   /** Reverse geocoder in the common open (Nominatim) format. */
   geocoderUrl: string;
   /** Support number of the chat links: digits only, country code first, no plus sign. */
@@ -46,6 +51,7 @@ export const baseSettings: AppSettings = {
     attribution: 'Zarvo',
     defaultCenter: { lat: -4.003386, lng: -79.200773 },
   },
+  riderSpeedKmh: 15,
   geocoderUrl: '/api/geo/reverse',
   supportPhone: '593990000000',
   social: {

@@ -31,15 +31,8 @@ export function couponDiscount(rule: CouponRule, itemTotalCents: number): Coupon
   return { ok: true, discountCents: Math.max(0, Math.min(raw, itemTotalCents)) };
 }
 
-const EARTH_RADIUS_KM = 6371.0088;
-
-export function greatCircleKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
-}
+// One formula for the app's arrival time and the server's charges.
+export { greatCircleKm } from '../../../src/app/shared/great-circle.js';
 
 export interface CityFees {
   base_fee_cents: number;

@@ -1,10 +1,10 @@
-import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { CONNECTION_FAILED, FeedbackService, OverlayControllers } from './feedback.service';
-import { SESSION_ENDED, transportFailureInterceptor } from './transport-failure.interceptor';
+import { OPTIONAL_FEATURE, SESSION_ENDED, transportFailureInterceptor } from './transport-failure.interceptor';
 
 describe('transport failures', () => {
   let http: HttpClient;
@@ -62,6 +62,21 @@ describe('transport failures', () => {
     expect(next).not.toHaveBeenCalled();
     expect(complete).toHaveBeenCalled();
     expect(failed).toHaveBeenCalledExactlyOnceWith(told);
+  });
+
+  it.each([
+    { status: 404, why: 'a backend without the addition' },
+    { status: 401, why: 'a session that has ended' },
+  ])('an optional request failing ($why) goes back to its caller and tells the user nothing', ({ status }) => {
+    localStorage.setItem('user_id', '42');
+    const error = vi.fn();
+    const context = new HttpContext().set(OPTIONAL_FEATURE, true);
+    http.get('/api/push/key', { context }).subscribe({ next: () => expect.unreachable(), error });
+    backend.expectOne('/api/push/key').flush({ msg: 'error' }, { status, statusText: 'No' });
+    expect(error.mock.calls[0][0]).toBeInstanceOf(HttpErrorResponse);
+    expect(failed).not.toHaveBeenCalled();
+    expect(feedback.darkToast).not.toHaveBeenCalled();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
   });
 
   it.each([

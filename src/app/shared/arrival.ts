@@ -1,0 +1,44 @@
+import { greatCircleKm } from './great-circle';
+
+/** A position as replies and the local store carry it: numbers, texts, or nothing. */
+export interface LoosePosition {
+  lat: unknown;
+  lng: unknown;
+}
+
+function coordinate(v: unknown, limit: number): number | null {
+  if (typeof v !== 'number' && typeof v !== 'string') return null;
+  if (typeof v === 'string' && !/^\s*-?\d+(\.\d+)?\s*$/.test(v)) return null;
+  const n = Number(v);
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
+}
+
+/** Both coordinates readable and within range; 0,0 is what a missing position is written as. */
+export function readPosition(p: LoosePosition | null | undefined): { lat: number; lng: number } | null {
+  if (!p) return null;
+  const lat = coordinate(p.lat, 90);
+  const lng = coordinate(p.lng, 180);
+  if (lat === null || lng === null || (lat === 0 && lng === 0)) return null;
+  return { lat, lng };
+}
+
+/**
+ * Minutes until the rider reaches the address at an average speed over the straight line
+ * (which already allows for the roads' detours): at least 1, whole minutes up to 20, then
+ * rounded up to 5, since it is only an estimate. Null when either position is missing.
+ */
+export function arrivalMinutes(
+  rider: LoosePosition | null | undefined,
+  address: LoosePosition | null | undefined,
+  speedKmh: number,
+): number | null {
+  const from = readPosition(rider);
+  const to = readPosition(address);
+  if (!from || !to || !(speedKmh > 0)) return null;
+  const minutes = Math.max(1, Math.ceil((greatCircleKm(from.lat, from.lng, to.lat, to.lng) / speedKmh) * 60));
+  return minutes <= 20 ? minutes : Math.ceil(minutes / 5) * 5;
+}
+
+export function arrivalText(minutes: number | null): string {
+  return minutes === null ? '' : `Llega en unos ${minutes} min`;
+}
