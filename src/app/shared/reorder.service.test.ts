@@ -4,6 +4,7 @@ import { EMPTY, Observable, of } from 'rxjs';
 
 import { FeedbackService } from '../service/feedback.service';
 import { OrderRecord, ProductRecord, Reply, StoreListReply, StoreRecord } from '../service/records';
+import { FakeServer, fakeServer } from '../service/fake-server';
 import { ServerService } from '../service/server.service';
 import { NOTHING_SOLD, ReorderService, STORE_GONE } from './reorder.service';
 import { CLOSED_MESSAGE, StoreOpener } from './store-opener.service';
@@ -61,13 +62,8 @@ const delivered: OrderRecord = {
   ],
 };
 
-type Fake = Pick<ServerService, 'homepage' | 'addToCart'>;
-
 describe('ReorderService', () => {
-  let server: {
-    homepage: ReturnType<typeof vi.fn<Fake['homepage']>>;
-    addToCart: ReturnType<typeof vi.fn<Fake['addToCart']>>;
-  };
+  let server: FakeServer;
   let feedback: { loading: ReturnType<typeof vi.fn>; darkToast: ReturnType<typeof vi.fn> };
   let dismiss: ReturnType<typeof vi.fn>;
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
@@ -80,10 +76,7 @@ describe('ReorderService', () => {
     localStorage.clear();
     localStorage.setItem('cart_no', '777');
     dismiss = vi.fn();
-    server = {
-      homepage: vi.fn<Fake['homepage']>(() => listing([storeRecord()])),
-      addToCart: vi.fn<Fake['addToCart']>(() => of({ data: { count: 1, cart: [] } })),
-    };
+    server = fakeServer({ homepage: listing([storeRecord()]), addToCart: { data: { count: 1, cart: [] } } });
     feedback = { loading: vi.fn(() => ({ dismiss })), darkToast: vi.fn() };
     nav = { navigateForward: vi.fn().mockResolvedValue(true) };
     opener = { presentAlert: vi.fn() };
