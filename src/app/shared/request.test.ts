@@ -17,8 +17,18 @@ describe('screenRequest', () => {
     const { request, feedback, dismiss } = setUp();
     const reply = new Subject<string>();
     const replies: string[] = [];
-    expect(request.send(reply, (r) => replies.push(r))).toBe(true);
-    expect(request.send(of('second'), (r) => replies.push(r))).toBe(false);
+    expect(
+      request.send(
+        () => reply,
+        (r) => replies.push(r),
+      ),
+    ).toBe(true);
+    expect(
+      request.send(
+        () => of('second'),
+        (r) => replies.push(r),
+      ),
+    ).toBe(false);
     expect(request.busy()).toBe(true);
     expect(feedback.loading).toHaveBeenCalledOnce();
 
@@ -28,7 +38,12 @@ describe('screenRequest', () => {
     expect(request.busy()).toBe(false);
     expect(request.failed()).toBe(false);
     expect(dismiss).toHaveBeenCalled();
-    expect(request.send(of('third'), (r) => replies.push(r))).toBe(true);
+    expect(
+      request.send(
+        () => of('third'),
+        (r) => replies.push(r),
+      ),
+    ).toBe(true);
     expect(replies).toEqual(['first', 'third']);
   });
 
@@ -43,7 +58,7 @@ describe('screenRequest', () => {
     const source = new Subject<string>();
     const reply = vi.fn();
     const failed = vi.fn();
-    request.send(source, { reply, failed });
+    request.send(() => source, { reply, failed });
     end(source);
     expect(reply).not.toHaveBeenCalled();
     expect(failed).toHaveBeenCalledOnce();
@@ -55,11 +70,14 @@ describe('screenRequest', () => {
   it('lets a reply handler send again on the same helper, and the next send clears the failure', () => {
     const { request } = setUp();
     const source = new Subject<string>();
-    request.send(source, { failed: () => undefined });
+    request.send(() => source, { failed: () => undefined });
     source.complete();
     expect(request.failed()).toBe(true);
     let again = false;
-    request.send(of('ok'), () => (again = request.send(of('chained'))));
+    request.send(
+      () => of('ok'),
+      () => (again = request.send(() => of('chained'))),
+    );
     expect(again).toBe(true);
     expect(request.failed()).toBe(false);
   });
@@ -69,9 +87,9 @@ describe('screenRequest', () => {
     const feedback = { loading: vi.fn(() => ({ dismiss })) };
     TestBed.configureTestingModule({ providers: [{ provide: FeedbackService, useValue: feedback }] });
     const quiet = TestBed.runInInjectionContext(() => screenRequest());
-    quiet.send(of(1));
+    quiet.send(() => of(1));
     expect(feedback.loading).not.toHaveBeenCalled();
-    quiet.send(of(1), undefined, { loading: 'Por favor espere...', duration: 3000 });
+    quiet.send(() => of(1), undefined, { loading: 'Por favor espere...', duration: 3000 });
     expect(feedback.loading).toHaveBeenCalledWith('Por favor espere...', { duration: 3000, mode: undefined });
   });
 });

@@ -10,7 +10,7 @@ import { FeedbackService } from '../service/feedback.service';
  *   readonly saving = screenRequest({ loading: 'Por favor espera...' });   // a field: injection context
  *
  *   save(): void {
- *     this.saving.send(this.server.updateCity(id), {
+ *     this.saving.send(() => this.server.updateCity(id), {
  *       reply: (r) => …,          // the reply, whole: the screen decides what it means
  *       failed: () => …,          // no reply: no network, an error status, not JSON
  *     });
@@ -19,8 +19,9 @@ import { FeedbackService } from '../service/feedback.service';
  *   <ion-button [disabled]="saving.busy()" (click)="save()">   <!-- or leave it enabled: a tap while busy is ignored -->
  *   @if (loading.failed()) { <app-retry-card (retry)="load()" /> }
  *
- * - `send` refuses (returns false, sends nothing) while the previous request of the same
- *   helper has neither replied nor failed: a double tap sends once. A screen with several
+ * - `send` takes the request as a function, called only when it goes out. It refuses
+ *   (returns false, sends nothing) while the previous request of the same helper has
+ *   neither replied nor failed: a double tap sends once. A screen with several
  *   independent requests keeps one helper per request.
  * - The indicator (when `loading` is given) opens with the request and closes when the reply
  *   or the failure comes, through `finalize`; one whose request ended before it appeared
@@ -54,7 +55,7 @@ export interface ScreenRequest {
    * handler alone. `options` override the helper's defaults for this request.
    */
   send<T>(
-    source: Observable<T>,
+    request: () => Observable<T>,
     handlers?: RequestHandlers<T> | ((reply: T) => void),
     options?: RequestOptions,
   ): boolean;
@@ -70,7 +71,7 @@ export function screenRequest(defaults: RequestOptions = {}): ScreenRequest {
     busy: busy.asReadonly(),
     failed: failed.asReadonly(),
     send<T>(
-      source: Observable<T>,
+      request: () => Observable<T>,
       handlers: RequestHandlers<T> | ((reply: T) => void) = {},
       options: RequestOptions = {},
     ): boolean {
@@ -84,7 +85,7 @@ export function screenRequest(defaults: RequestOptions = {}): ScreenRequest {
           ? null
           : feedback.loading(opts.loading, { duration: opts.duration, mode: opts.mode });
       let replied = false;
-      source
+      request()
         .pipe(
           finalize(() => {
             indicator?.dismiss();

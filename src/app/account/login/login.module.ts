@@ -12,12 +12,14 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { PasswordFieldComponent } from '../../shared/password-field.component';
 import { LoginPageRoutingModule } from './login-routing.module';
 import { LoginPage } from './login.page';
 
 @NgModule({
   imports: [
     LoginPageRoutingModule,
+    PasswordFieldComponent,
     ReactiveFormsModule,
     RouterLink,
     IonButton,

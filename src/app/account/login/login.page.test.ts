@@ -1,17 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { of } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 
 import { AppEvents } from '../../service/app-events.service';
 import { FeedbackService } from '../../service/feedback.service';
+import { fakeServer } from '../../service/fake-server';
+import { Reply } from '../../service/records';
 import { ServerService } from '../../service/server.service';
 import { LoginPage } from './login.page';
 
-function setUp(reply: object = { msg: 'done', user_id: 5 }, stored: Record<string, string> = {}) {
+function setUp(reply: Reply | Observable<Reply> = { msg: 'done', user_id: 5 }, stored: Record<string, string> = {}) {
   localStorage.clear();
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
   const dismiss = vi.fn();
-  const server = { registerScreen: vi.fn(), login: vi.fn((_body: object) => of(reply)) };
+  const server = fakeServer({ login: reply });
   const feedback = { loading: vi.fn(() => ({ dismiss })), darkToast: vi.fn(() => Promise.resolve()) };
   const nav = {
     navigateRoot: vi.fn(() => Promise.resolve(true)),
@@ -31,21 +33,23 @@ function setUp(reply: object = { msg: 'done', user_id: 5 }, stored: Record<strin
 }
 
 describe('LoginPage', () => {
-  it('registers with the previous-screen record and starts masked', () => {
-    const { page, server } = setUp();
+  it('registers with the previous-screen record', () => {
+    const { server } = setUp();
     expect(server.registerScreen).toHaveBeenCalled();
-    expect(page.showpss()).toBe(true);
-    expect(page.passwordType()).toBe('password');
   });
 
-  it('the eye shows the password, then masks it again, keeping what was typed', () => {
-    const { page } = setUp();
-    page.form.setValue({ email: 'a@b.co', password: 'Secreto 1' });
-    page.ShowPass();
-    expect([page.showpss(), page.passwordType()]).toEqual([false, 'text']);
-    page.HidePass();
-    expect([page.showpss(), page.passwordType()]).toEqual([true, 'password']);
-    expect(page.form.getRawValue().password).toBe('Secreto 1');
+  it('a second tap on "Ingresar" before the reply sends nothing; after a failure it sends again', () => {
+    const pending = new Subject<Reply>();
+    const { page, server, feedback } = setUp(pending);
+    page.login();
+    page.login();
+    expect(server.login).toHaveBeenCalledOnce();
+    expect(feedback.loading).toHaveBeenCalledOnce();
+    expect(page.signingIn.busy()).toBe(true);
+    pending.complete(); // the interceptor's way of saying the request failed
+    expect(page.signingIn.busy()).toBe(false);
+    page.login();
+    expect(server.login).toHaveBeenCalledTimes(2);
   });
 
   // Only "done" signs in; any other msg is the server's own words, shown as they are.
@@ -64,7 +68,7 @@ describe('LoginPage', () => {
     page.form.setValue({ email: ' Ana@B.co ', password: 'x' });
     page.login(page.form.getRawValue());
 
-    expect(feedback.loading).toHaveBeenCalledWith('Por favor espere...');
+    expect(feedback.loading).toHaveBeenCalledWith('Por favor espere...', expect.anything());
     expect(server.login).toHaveBeenCalledWith({ email: ' Ana@B.co ', password: 'x' });
     expect(localStorage.getItem('user_id')).toBe(stored);
     if (toast === null) {

@@ -1,24 +1,18 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NonNullableFormBuilder } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { finalize } from 'rxjs/operators';
 
 import { AppEvents } from '../../service/app-events.service';
 import { FeedbackService } from '../../service/feedback.service';
 import { LocalStore } from '../../service/local-store.service';
 import { Id } from '../../service/records';
 import { ServerService } from '../../service/server.service';
+import { screenRequest } from '../../shared/request';
+import { ROUTES } from '../../shared/routes';
 
 addIcons({ arrowBack });
-
-export type PasswordType = 'password' | 'text';
-
-/** The eye toggle: "text" becomes "password", anything else "text". */
-export function flipPasswordType(type: string): PasswordType {
-  return type === 'text' ? 'password' : 'text';
-}
 
 /** Signs a registered customer in with e-mail and password. */
 @Component({
@@ -26,6 +20,7 @@ export function flipPasswordType(type: string): PasswordType {
   templateUrl: 'login.page.html',
   styleUrls: ['login.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
   private readonly server = inject(ServerService);
@@ -34,11 +29,9 @@ export class LoginPage {
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);
 
-  /** True while the password is masked. */
-  readonly showpss = signal(true);
-  readonly passwordType = signal<PasswordType>('password');
-
   readonly form = inject(NonNullableFormBuilder).group({ email: '', password: '' });
+  /** "Ingresar" sends once until the reply or the failure has come. */
+  readonly signingIn = screenRequest({ loading: 'Por favor espere...' });
 
   constructor() {
     this.server.registerScreen();
@@ -46,11 +39,9 @@ export class LoginPage {
 
   /** Nothing is checked on the phone: empty fields go out empty and the server answers. */
   login(values: { email: string; password: string } = this.form.getRawValue()): void {
-    const loading = this.feedback.loading('Por favor espere...');
-    this.server
-      .login({ email: values.email, password: values.password })
-      .pipe(finalize(() => loading.dismiss()))
-      .subscribe((reply) => {
+    this.signingIn.send(
+      () => this.server.login({ email: values.email, password: values.password }),
+      (reply) => {
         if (reply.msg !== 'done') {
           void this.presentToast(String(reply.msg ?? reply.error ?? ''));
           return;
@@ -58,27 +49,14 @@ export class LoginPage {
         this.store.set('user_id', reply.user_id);
         this.events.publish('user_login', reply.user_id as Id);
         // Every sign-in continues to the city choice, whatever led here.
-        void this.nav.navigateRoot('city');
-      });
+        void this.nav.navigateRoot(ROUTES.city);
+      },
+    );
   }
 
   goBck(): void {
-    if (this.store.isPresent('cart_no')) void this.nav.navigateBack('cart');
-    else void this.nav.navigateRoot('home');
-  }
-
-  ShowPass(): void {
-    this.showpss.set(false);
-    this.hideShowPassword();
-  }
-
-  HidePass(): void {
-    this.showpss.set(true);
-    this.hideShowPassword();
-  }
-
-  hideShowPassword(): void {
-    this.passwordType.update(flipPasswordType);
+    if (this.store.isPresent('cart_no')) void this.nav.navigateBack(ROUTES.cart);
+    else void this.nav.navigateRoot(ROUTES.home);
   }
 
   presentToast(message: string): Promise<void> {

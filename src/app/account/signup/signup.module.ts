@@ -13,12 +13,14 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { PasswordFieldComponent } from '../../shared/password-field.component';
 import { SignupPageRoutingModule } from './signup-routing.module';
 import { SignupPage } from './signup.page';
 
 @NgModule({
   imports: [
     SignupPageRoutingModule,
+    PasswordFieldComponent,
     ReactiveFormsModule,
     RouterLink,
     IonBackButton,

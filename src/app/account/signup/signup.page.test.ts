@@ -1,26 +1,29 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { of } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 
 import { AppEvents } from '../../service/app-events.service';
 import { FeedbackService } from '../../service/feedback.service';
+import { fakeServer } from '../../service/fake-server';
+import { Reply } from '../../service/records';
 import { ServerService } from '../../service/server.service';
 import { SignupPage } from './signup.page';
 import { SignupPageModule } from './signup.module';
 
 const FILLED = { name: 'Ana Pérez', email: 'ana@correo', phone: '0991234567', password: 'x' };
 
-function setUp(reply: object = { msg: 'done', user_id: 31 }) {
+function setUp(reply: Reply | Observable<Reply> = { msg: 'done', user_id: 31 }) {
   localStorage.clear();
   const dismiss = vi.fn();
-  const server = { registerScreen: vi.fn(), signup: vi.fn((_body: object) => of(reply)) };
-  const feedback = { loading: vi.fn(() => ({ dismiss })), darkToast: vi.fn(() => Promise.resolve()) };
+  const server = fakeServer({ signup: reply });
+  const feedback = {
+    loading: vi.fn(() => ({ dismiss })),
+    darkToast: vi.fn(() => Promise.resolve()),
+    alert: vi.fn(() => Promise.resolve({ role: undefined, values: undefined })),
+  };
   const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
-  const alert = { present: vi.fn(() => Promise.resolve()) };
-  const alerts = { create: vi.fn(() => Promise.resolve(alert)) };
   TestBed.configureTestingModule({
     imports: [SignupPageModule],
     providers: [
@@ -29,14 +32,13 @@ function setUp(reply: object = { msg: 'done', user_id: 31 }) {
       { provide: ServerService, useValue: server },
       { provide: FeedbackService, useValue: feedback },
       { provide: NavController, useValue: nav },
-      { provide: AlertController, useValue: alerts },
     ],
   });
   const logins: unknown[] = [];
   TestBed.inject(AppEvents).subscribe('user_login', (id) => logins.push(id));
   const fixture = TestBed.createComponent(SignupPage);
   fixture.detectChanges();
-  return { fixture, page: fixture.componentInstance, server, feedback, nav, alerts, dismiss, logins };
+  return { fixture, page: fixture.componentInstance, server, feedback, nav, dismiss, logins };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -72,7 +74,7 @@ describe('SignupPage', () => {
     { touches: [true], sent: true },
     { touches: [false], sent: null },
   ])('terms touched $touches → terminos $sent', async ({ touches, sent }) => {
-    const { fixture, page, server, alerts } = setUp();
+    const { fixture, page, server, feedback } = setUp();
     page.form.patchValue(FILLED);
     const box = fixture.nativeElement.querySelector('ion-checkbox') as HTMLElement;
     for (const checked of touches) box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
@@ -80,14 +82,13 @@ describe('SignupPage', () => {
     await settle();
     if (sent === null) {
       expect(server.signup).not.toHaveBeenCalled();
-      expect(alerts.create).toHaveBeenCalledWith({
+      expect(feedback.alert).toHaveBeenCalledWith({
         header: 'Atención',
         message: 'Por favor acepta los términos y condiciones',
-        buttons: ['OK'],
       });
       expect(page.form.getRawValue()).toMatchObject(FILLED);
     } else {
-      expect(alerts.create).not.toHaveBeenCalled();
+      expect(feedback.alert).not.toHaveBeenCalled();
       expect(server.signup).toHaveBeenCalledWith({ ...FILLED, terminos: sent, photo: 'none' });
     }
   });
@@ -96,7 +97,7 @@ describe('SignupPage', () => {
     const { page, server, feedback } = setUp();
     page.form.patchValue({ name: ' a ', email: 'sin-arroba', phone: '1', password: 'p' });
     page.signup(page.form.getRawValue());
-    expect(feedback.loading).toHaveBeenCalledWith('Por favor espera ...');
+    expect(feedback.loading).toHaveBeenCalledWith('Por favor espera ...', expect.anything());
     expect(server.signup.mock.calls[0][0]).toEqual({
       name: ' a ',
       email: 'sin-arroba',
@@ -131,12 +132,19 @@ describe('SignupPage', () => {
     expect(dismiss).toHaveBeenCalled();
   });
 
-  it('the eye toggles the password field the same way as on the login screen', () => {
-    const { page } = setUp();
-    expect(page.passwordType()).toBe('password');
-    page.ShowPass();
-    expect([page.showpss(), page.passwordType()]).toEqual([false, 'text']);
-    page.HidePass();
-    expect([page.showpss(), page.passwordType()]).toEqual([true, 'password']);
+  it('a double tap on "Completar registro" registers once, and the button waits for the reply', async () => {
+    const pending = new Subject<Reply>();
+    const { fixture, page, server } = setUp(pending);
+    page.form.patchValue(FILLED);
+    page.signup();
+    page.signup();
+    expect(server.signup).toHaveBeenCalledOnce();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const button = fixture.nativeElement.querySelector('ion-button.submit') as HTMLIonButtonElement;
+    expect(button.disabled).toBe(true);
+    pending.next({ msg: 'done', user_id: 40 });
+    pending.complete();
+    expect(page.registering.busy()).toBe(false);
   });
 });

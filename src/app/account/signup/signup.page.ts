@@ -1,16 +1,15 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { finalize } from 'rxjs/operators';
 
 import { AppEvents } from '../../service/app-events.service';
 import { FeedbackService } from '../../service/feedback.service';
 import { LocalStore } from '../../service/local-store.service';
 import { Id } from '../../service/records';
 import { ServerService } from '../../service/server.service';
-import { PasswordType, flipPasswordType } from '../login/login.page';
+import { screenRequest } from '../../shared/request';
+import { ROUTES } from '../../shared/routes';
 
 /** The sign-up form as it is sent, before `photo` is added. */
 export interface SignupValues {
@@ -33,17 +32,17 @@ export function signupFilled(v: Pick<SignupValues, 'name' | 'email' | 'phone' | 
   templateUrl: 'signup.page.html',
   styleUrls: ['signup.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SignupPage {
   private readonly server = inject(ServerService);
   private readonly store = inject(LocalStore);
   private readonly events = inject(AppEvents);
   private readonly feedback = inject(FeedbackService);
-  private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
 
-  readonly showpss = signal(true);
-  readonly passwordType = signal<PasswordType>('password');
+  /** One registration per tap: the form sends nothing more until its reply or failure. */
+  readonly registering = screenRequest({ loading: 'Por favor espera ...' });
 
   // `terminos` is not bound to the box: the box shows ticked while its value stays the
   // empty text, and only a touch of the box writes true or false (termsChanged).
@@ -74,7 +73,6 @@ export class SignupPage {
       void this.presentAlert('Por favor acepta los términos y condiciones');
       return;
     }
-    const loading = this.feedback.loading('Por favor espera ...');
     const body = {
       name: values.name,
       email: values.email,
@@ -83,10 +81,9 @@ export class SignupPage {
       terminos: values.terminos,
       photo: 'none',
     };
-    this.server
-      .signup(body)
-      .pipe(finalize(() => loading.dismiss()))
-      .subscribe((reply) => {
+    this.registering.send(
+      () => this.server.signup(body),
+      (reply) => {
         // The opposite of login's test: only "error" refuses, and its `error` says why.
         if (reply.msg === 'error') {
           void this.presentToast(String(reply.error ?? ''));
@@ -95,27 +92,13 @@ export class SignupPage {
         this.store.set('user_id', reply.user_id);
         this.events.publish('user_login', reply.user_id as Id);
         void this.presentToast('Cuenta creada exitósamente, Bienvenido a Zarvo');
-        void this.nav.navigateRoot('city');
-      });
-  }
-
-  ShowPass(): void {
-    this.showpss.set(false);
-    this.hideShowPassword();
-  }
-
-  HidePass(): void {
-    this.showpss.set(true);
-    this.hideShowPassword();
-  }
-
-  hideShowPassword(): void {
-    this.passwordType.update(flipPasswordType);
+        void this.nav.navigateRoot(ROUTES.city);
+      },
+    );
   }
 
   async presentAlert(message: string): Promise<void> {
-    const alert = await this.alerts.create({ header: 'Atención', message, buttons: ['OK'] });
-    await alert.present();
+    await this.feedback.alert({ header: 'Atención', message });
   }
 
   presentToast(message: string): Promise<void> {
