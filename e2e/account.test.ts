@@ -28,7 +28,10 @@ async function shownSlide(page: Page): Promise<string> {
 }
 
 async function fill(page: Page, screen: string, name: string, text: string): Promise<void> {
-  await page.locator(`${screen} ion-input[formcontrolname="${name}"] input`).fill(text);
+  const field = page.locator(`${screen} ion-input[formcontrolname="${name}"] input`);
+  // Login and sign-up draw their password with the kit's field, which carries the eye.
+  const password = page.locator(`${screen} app-password-field input`);
+  await (name === 'password' ? field.or(password) : field).fill(text);
 }
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
@@ -83,7 +86,7 @@ test.describe('account', () => {
     expect(await page.evaluate(() => localStorage.getItem('user_id'))).toBeNull();
 
     // The eye shows what was typed; the field kept it.
-    const password = page.locator('app-login ion-input[formcontrolname="password"] input');
+    const password = page.locator('app-login app-password-field input');
     await page.locator('app-login button.eye').click();
     await expect(password).toHaveAttribute('type', 'text');
     await expect(password).toHaveValue('not-the-password');
