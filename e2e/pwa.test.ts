@@ -1,0 +1,201 @@
+import { createECDH, randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, opsToken, test } from './support';
+
+// These journeys are about the service worker, which the others keep out.
+test.use({ serviceWorkers: 'allow' });
+
+/** Waits until the service worker controls the page and holds every file of the app. */
+async function appCached(page: Page): Promise<void> {
+  const manifest = (await (await page.request.get('/ngsw.json')).json()) as {
+    assetGroups: { name: string; urls: string[] }[];
+  };
+  const wanted = manifest.assetGroups.find((g) => g.name === 'app')!.urls.length;
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          if (!navigator.serviceWorker.controller) return 0;
+          for (const key of await caches.keys()) {
+            if (key.endsWith(':assets:app:cache')) return (await (await caches.open(key)).keys()).length;
+          }
+          return 0;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(wanted);
+}
+
+async function openSignedIn(
+  page: Page,
+  signIn: () => Promise<string>,
+  seedStore: (k: Record<string, string>) => Promise<void>,
+) {
+  const id = await signIn();
+  await seedStore({ user_id: id, city_id: '1' });
+  await page.goto('/');
+  await expect(page.getByText('Qué necesitas hoy?')).toBeVisible();
+  return id;
+}
+
+test.describe('installable app', () => {
+  test('the host page names a manifest with our icons and theme, and every icon is served', async ({ page }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await (await page.request.get(`/${href}`)).json();
+    expect(manifest).toMatchObject({ name: 'Zarvo', start_url: '/', display: 'standalone', theme_color: '#00b1b1' });
+    const icons = manifest.icons as { src: string; sizes: string; purpose: string; type: string }[];
+    expect(icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(
+      expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
+    );
+    for (const icon of icons) {
+      const res = await page.request.get(`/${icon.src}`);
+      expect(res.status(), icon.src).toBe(200);
+      expect(res.headers()['content-type']).toContain(icon.type.split('+')[0]);
+    }
+  });
+
+  test('offline, a reload still shows the app and says the connection failed', async ({
+    page,
+    context,
+    signIn,
+    seedStore,
+  }) => {
+    await openSignedIn(page, signIn, seedStore);
+    await appCached(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText('Qué necesitas hoy?')).toBeVisible();
+    await expect(page.getByText('No pudimos conectar con Zarvo. Revisa tu conexión e intenta de nuevo.')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('offline.png') });
+    await context.setOffline(false);
+  });
+
+  test('a new version is offered, and taking it reloads onto it', async ({ page, context, signIn, seedStore }) => {
+    await openSignedIn(page, signIn, seedStore);
+    await appCached(page);
+    // The same files under a new manifest: to the worker, a new version.
+    await context.route('**/ngsw.json*', async (route) => {
+      const res = await route.fetch();
+      const json = (await res.json()) as Record<string, unknown>;
+      await route.fulfill({ response: res, json: { ...json, appData: { build: 'next' } } });
+    });
+    await page.reload();
+    const offer = page.locator('ion-toast').filter({ hasText: 'Hay una nueva versión de Zarvo.' });
+    await expect(offer).toBeVisible({ timeout: 20_000 });
+    await page.evaluate(() => ((window as unknown as { before: boolean }).before = true));
+    await offer.getByRole('button', { name: 'Actualizar' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { before?: boolean }).before ?? false))
+      .toBe(false);
+    await expect(page.getByText('Qué necesitas hoy?')).toBeVisible();
+  });
+});
+
+/** A push service of our own, as the browsers' are: HTTPS, taking encrypted messages by POST. */
+async function pushService(): Promise<{ server: Server; base: string; got: string[] }> {
+  const got: string[] = [];
+  const server = createServer(
+    {
+      key: readFileSync('server/test/fixtures/push-service.key'),
+      cert: readFileSync('server/test/fixtures/push-service.crt'),
+    },
+    (req, res) => {
+      req.resume();
+      req.on('end', () => {
+        if (req.headers['content-encoding'] === 'aes128gcm') got.push(req.url ?? '');
+        res.statusCode = 201;
+        res.end();
+      });
+    },
+  );
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return { server, base: `https://127.0.0.1:${(server.address() as AddressInfo).port}`, got };
+}
+
+/**
+ * The browser's push service is out of reach offline, so its subscription is made up here: a
+ * real key pair and secret, for an endpoint on our own push service.
+ */
+async function fakeSubscription(page: Page, endpoint: string): Promise<void> {
+  const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  const keys = { p256dh: ecdh.getPublicKey().toString('base64url'), auth: randomBytes(16).toString('base64url') };
+  await page.addInitScript(
+    ({ endpoint, keys }) => {
+      let current: PushSubscription | null = null;
+      const make = () =>
+        ({
+          endpoint,
+          expirationTime: null,
+          options: { userVisibleOnly: true, applicationServerKey: null },
+          getKey: () => null,
+          toJSON: () => ({ endpoint, expirationTime: null, keys }),
+          unsubscribe: async () => ((current = null), true),
+        }) as unknown as PushSubscription;
+      PushManager.prototype.subscribe = async () => (current ??= make());
+      PushManager.prototype.getSubscription = async () => current;
+    },
+    { endpoint, keys },
+  );
+}
+
+async function placeOrder(request: APIRequestContext): Promise<number> {
+  const stores = (await (await request.get('/api/homepage/1?&lid=0&type=1')).json()).data.store as {
+    title: string;
+    items: { items: { id: number; name: string; addon: unknown[] }[] }[];
+  }[];
+  const juice = stores
+    .find((s) => s.title === 'La Parrilla del Valle')!
+    .items.flatMap((s) => s.items)
+    .find((p) => p.name === 'Jugo natural')!;
+  const cart = 100000 + Math.floor(Math.random() * 1e9);
+  await request.post('/api/addToCart', {
+    data: { cart_no: cart, id: juice.id, price: 1, qtype: 0, type: 0, addon: [] },
+  });
+  const address = (await (await request.get(`/api/getAddress/null?cart_no=${cart}&lid=0`)).json()).data.address[0].id;
+  await request.post('/api/order2', { data: { user_id: 'null', payment: 1, address, cart_no: cart, otype: 1 } });
+  return (await (await request.get('/api/myOrder/null?lid=0')).json()).data[0].id as number;
+}
+
+test.describe('order notices', () => {
+  let push: Awaited<ReturnType<typeof pushService>>;
+  test.beforeAll(async () => {
+    push = await pushService();
+  });
+  test.afterAll(async () => {
+    await new Promise((r) => push.server.close(r));
+  });
+
+  test('a browser allowed to notify subscribes for its session, and each state of its order reaches it', async ({
+    page,
+    context,
+    signIn,
+    seedStore,
+  }) => {
+    const path = `/push/${randomBytes(6).toString('hex')}`;
+    await context.grantPermissions(['notifications']);
+    await fakeSubscription(page, push.base + path);
+    const posted = page.waitForRequest((r) => r.url().endsWith('/api/push/subscribe') && r.method() === 'POST');
+    await openSignedIn(page, signIn, seedStore);
+    expect((await posted).postDataJSON()).toMatchObject({
+      endpoint: push.base + path,
+      keys: { auth: expect.any(String) },
+    });
+    await expect.poll(async () => (await (await posted).response())?.status()).toBe(200);
+
+    const id = await placeOrder(page.request);
+    for (let step = 0; step < 4; step++) {
+      const moved = await page.request.post(`/api/ops/orders/${id}/advance`, {
+        headers: { authorization: `Bearer ${opsToken()}` },
+      });
+      expect(moved.status()).toBe(200);
+    }
+    await expect.poll(() => push.got.filter((p) => p === path).length).toBe(4);
+  });
+});
