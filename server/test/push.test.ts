@@ -1,5 +1,6 @@
 import { createECDH, createPublicKey, hkdfSync, createDecipheriv, randomBytes, verify } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
 import { Agent, createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -274,6 +275,61 @@ describe('order notifications', () => {
     const r = await send();
     expect(r.statusCode).toBe(status);
     expect(r.json().msg).toBe('error');
+  });
+});
+
+describe('phones', () => {
+  it('hear through the phone gateway when one is set, with its key; a token it says is gone is dropped', async () => {
+    const calls: { auth?: string; body: Record<string, unknown> }[] = [];
+    const gateway = createHttpServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        const body = JSON.parse(Buffer.concat(chunks).toString()) as Record<string, unknown>;
+        calls.push({ auth: req.headers.authorization, body });
+        res.statusCode = body.to === 'gone-token-0123456789' ? 404 : 200;
+        res.end('{}');
+      });
+    });
+    await new Promise<void>((r) => gateway.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(gateway.address() as AddressInfo).port}/send`;
+    const p = await makeApp({ opsToken: 'ops-token', phonePushUrl: url, phonePushKey: 'gateway-key' });
+    try {
+      const s = await login(p.app, DEMO);
+      await s.post('/api/push/subscribe', { platform: 'ios', token: 'apns-token-0123456789' });
+      await s.post('/api/push/subscribe', { platform: 'android', token: 'gone-token-0123456789' });
+      const cart = ++cartSeq;
+      const pid = (await product(p.app, 'La Parrilla del Valle', 'Jugo natural')).id;
+      const addr = (await s.get('/api/getAddress/null?cart_no=null&lid=0')).json().data.address[0].id;
+      await s.post('/api/addToCart', { cart_no: cart, id: pid, price: 1, qtype: 0, type: 0, addon: [] });
+      await s.post('/api/order2', { user_id: 'null', payment: 1, address: addr, cart_no: cart, otype: 1 });
+      const id = (await s.get('/api/myOrder/null?lid=0')).json().data[0].id;
+      const advance = () =>
+        p.app.inject({
+          method: 'POST',
+          url: `/api/ops/orders/${id}/advance`,
+          headers: { authorization: 'Bearer ops-token' },
+        });
+      await advance();
+      await p.app.zarvo.push.idle();
+      expect(calls).toHaveLength(2);
+      const ios = calls.find((c) => c.body.to === 'apns-token-0123456789')!;
+      expect(ios.auth).toBe('Bearer gateway-key');
+      expect(ios.body).toEqual({
+        to: 'apns-token-0123456789',
+        platform: 'ios',
+        title: 'Pedido confirmado',
+        body: expect.stringContaining(`#${id}`),
+        data: { order: id, url: `/done-sec?order=${id}` },
+      });
+      calls.length = 0;
+      await advance();
+      await p.app.zarvo.push.idle();
+      expect(calls.map((c) => c.body.to)).toEqual(['apns-token-0123456789']);
+    } finally {
+      await p.close();
+      await new Promise((r) => gateway.close(r));
+    }
   });
 });
 
