@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './precompress.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = process.env.APP_DIR || join(root, 'dist', 'app', 'browser');
@@ -32,6 +33,8 @@ if (stale && canBuild && !process.env.SKIP_BUILD) {
   if (r.status !== 0) console.warn('warning: the app build failed; serving the API only.');
 }
 if (!existsSync(index)) console.warn(`warning: no app build at ${appDir}; serving the API only.`);
+// Once per build: the server then sends these stored bytes instead of compressing each request.
+else precompress(appDir);
 
 const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'server.ts')], {
   cwd: root,

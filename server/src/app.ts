@@ -1,6 +1,4 @@
-import { existsSync } from 'node:fs';
 import type { Agent } from 'node:https';
-import { join } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
@@ -8,6 +6,7 @@ import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import { serveApp } from './app-static.js';
 import type { Ctx, Language } from './context.js';
 import { connect } from './db/connect.js';
 import { migrate } from './db/migrations.js';
@@ -175,17 +174,7 @@ export async function buildApp(
     index: false,
     maxAge: '1d',
   });
-  const hasApp = existsSync(join(settings.appDir, 'index.html'));
-  if (hasApp) {
-    await app.register(fastifyStatic, {
-      root: settings.appDir,
-      prefix: '/',
-      index: ['index.html'],
-      setHeaders(res, path) {
-        if (path.endsWith('index.html')) res.header('Cache-Control', 'no-cache');
-      },
-    });
-  }
+  const hasApp = await serveApp(app, settings.appDir);
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];

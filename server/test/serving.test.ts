@@ -1,6 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+// @ts-expect-error: a plain script of the build, without types
+import { precompress } from '../../scripts/precompress.mjs';
 import { makeApp } from './helpers.js';
 
 describe('serving the app beside the API', () => {
@@ -27,6 +30,48 @@ describe('serving the app beside the API', () => {
       }
     } finally {
       // Closing also stops the demo timer; a timer left running would keep this process alive.
+      await s.close();
+    }
+  });
+
+  it('sends the build’s stored compressed bytes, hashed files for a year, the rest revalidated', async () => {
+    const t = await makeApp();
+    await t.close();
+    const appDir = join(t.dataDir + '-packed');
+    mkdirSync(join(appDir, 'assets'), { recursive: true });
+    const page = `<!doctype html><title>Zarvo</title>${'<p>hola</p>'.repeat(200)}`;
+    const script = `console.log(${JSON.stringify('zarvo '.repeat(400))});`;
+    writeFileSync(join(appDir, 'index.html'), page);
+    writeFileSync(join(appDir, 'main-AB12CD34.js'), script);
+    writeFileSync(join(appDir, 'chunk-Ab_3-x9Z.js'), script);
+    writeFileSync(join(appDir, 'assets', 'logo.svg'), `<svg>${'<g/>'.repeat(400)}</svg>`);
+    writeFileSync(join(appDir, 'tiny.js'), '1');
+    expect(precompress(appDir)).toBe(8); // .br and .gz of the four files past the size floor
+    expect(precompress(appDir)).toBe(0); // up to date: nothing written again
+    const s = await makeApp({ appDir });
+    try {
+      const get = (url: string, enc?: string) =>
+        s.app.inject({ method: 'GET', url, headers: enc ? { 'accept-encoding': enc } : {} });
+      const cases: [string, string | undefined, string | undefined, string, string][] = [
+        ['/main-AB12CD34.js', 'br, gzip', 'br', 'public, max-age=31536000, immutable', script],
+        ['/chunk-Ab_3-x9Z.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable', script],
+        ['/main-AB12CD34.js', undefined, undefined, 'public, max-age=31536000, immutable', script],
+        ['/', 'br', 'br', 'no-cache', page],
+        ['/home', 'br', 'br', 'no-cache', page],
+        ['/assets/logo.svg', 'gzip, deflate, br', 'br', 'no-cache', `<svg>${'<g/>'.repeat(400)}</svg>`],
+      ];
+      for (const [url, accept, encoding, cache, body] of cases) {
+        const r = await get(url, accept);
+        const label = `${url} ${accept}`;
+        expect(r.statusCode, label).toBe(200);
+        expect(r.headers['content-encoding'], label).toBe(encoding);
+        expect(r.headers['cache-control'], label).toBe(cache);
+        const raw = r.rawPayload;
+        const text = encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
+        expect(text.toString(), label).toBe(body);
+        if (encoding) expect(String(r.headers['vary']), label).toMatch(/accept-encoding/i);
+      }
+    } finally {
       await s.close();
     }
   });
