@@ -1,0 +1,203 @@
+// The first screens against a blank app of the same framework versions: Lighthouse (mobile,
+// simulated throttling, Debian's Chromium) on the blank app, the welcome slides of a first run
+// and the store list of a returning customer, interleaved, medians and ratios to the blank app.
+import { spawn, spawnSync, execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { precompress } from '../scripts/precompress.mjs';
+import { freePort, waitFor } from './support.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const RUNS = Number(process.env.BENCH_LH_RUNS || 5);
+const DEMO = { email: 'demo@zarvo.app', password: 'zarvo1234' };
+
+function chromePath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+const FLAGS = [
+  '--headless=new',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-default-apps',
+  '--disable-extensions',
+  '--disable-sync',
+  '--no-first-run',
+  '--metrics-recording-only',
+  '--mute-audio',
+];
+
+function build(args, env = {}) {
+  const r = spawnSync('npx', ['ng', 'build', ...args], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1', ...env },
+  });
+  if (r.status !== 0) throw new Error(`ng build ${args.join(' ')} failed`);
+}
+
+function startServer(script, env) {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, script)], {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', LOG_LEVEL: 'warn', DEMO_MODE: '0', ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return child;
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+/** HTML, scripts and styles as served (bytes on the wire), started before the first screen's largest paint. */
+function downloads(lhr) {
+  const items = lhr.audits['network-requests'].details.items;
+  const metrics = lhr.audits.metrics.details.items[0];
+  const lcpAt = metrics.observedLargestContentfulPaint; // ms after navigation start, unthrottled
+  const code = items.filter((r) => ['Document', 'Script', 'Stylesheet'].includes(r.resourceType));
+  const t0 = Math.min(...items.map((r) => r.networkRequestTime));
+  const sum = (rs) => rs.reduce((n, r) => n + (r.transferSize || 0), 0);
+  return {
+    first: sum(code.filter((r) => r.networkRequestTime - t0 <= lcpAt)),
+    all: sum(code),
+  };
+}
+
+async function measure(url, prepare) {
+  const chrome = await chromeLauncher.launch({ chromePath: chromePath(), chromeFlags: FLAGS });
+  try {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const page = await browser.newPage();
+    const cdp = await page.createCDPSession();
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'all' });
+    if (prepare) await prepare(page, new URL(url).origin);
+    await page.close();
+    await browser.disconnect();
+    // Storage stays as prepared; the cache was emptied above, so every file is downloaded.
+    const result = await lighthouse(
+      url,
+      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+      { extends: 'lighthouse:default', settings: { disableStorageReset: true, formFactor: 'mobile' } },
+    );
+    const lhr = result.lhr;
+    if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
+    return {
+      score: Math.round(lhr.categories.performance.score * 100),
+      fcp: lhr.audits['first-contentful-paint'].numericValue,
+      lcp: lhr.audits['largest-contentful-paint'].numericValue,
+      tbt: lhr.audits['total-blocking-time'].numericValue,
+      ...downloads(lhr),
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+/** A returning customer: signed in, a city and a service type chosen, the texts of an earlier visit kept. */
+async function returningCustomer(page, origin) {
+  await page.goto(`${origin}/assets/icon/favicon.png`);
+  await page.evaluate(async (demo) => {
+    const login = await (
+      await fetch('/api/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(demo),
+      })
+    ).json();
+    const list = await (await fetch('/api/homepage/1?lid=0&type=Restaurantes')).json();
+    const keys = {
+      user_id: String(login.user_id),
+      city_id: '1',
+      city_name: 'Loja',
+      typeserv: 'Restaurantes',
+      app_text: JSON.stringify(list.data.text),
+      admin: JSON.stringify(list.data.admin),
+      current_lat: '-3.9931',
+      current_lng: '-79.2042',
+    };
+    for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v);
+  }, DEMO);
+}
+
+export async function main() {
+  console.log('building the app and the blank reference app…');
+  build([]);
+  build(['blank']);
+  const appDir = join(root, 'dist', 'app', 'browser');
+  const blankDir = join(root, 'dist', 'blank', 'browser');
+  precompress(appDir);
+  precompress(blankDir);
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'zarvo-lh-'));
+  const [appPort, blankPort] = [await freePort(), await freePort()];
+  const servers = [
+    startServer('server/src/server.ts', { PORT: String(appPort), DATA_DIR: dataDir, APP_DIR: appDir }),
+    startServer('bench/blank-server.mts', { PORT: String(blankPort), APP_DIR: blankDir }),
+  ];
+  try {
+    const app = `http://127.0.0.1:${appPort}`;
+    const blank = `http://127.0.0.1:${blankPort}`;
+    await waitFor(`${app}/api/lang`);
+    await waitFor(`${blank}/`);
+    const pages = [
+      { name: 'blank app', url: `${blank}/` },
+      { name: 'welcome slides (first run)', url: `${app}/` },
+      { name: 'store list (returning)', url: `${app}/home`, prepare: returningCustomer },
+    ];
+    const results = pages.map(() => []);
+    for (let run = 0; run < RUNS; run++) {
+      for (const [i, p] of pages.entries()) results[i].push(await measure(p.url, p.prepare));
+      process.stdout.write(`  run ${run + 1}/${RUNS} done\n`);
+    }
+    const med = results.map((rs) =>
+      Object.fromEntries(Object.keys(rs[0]).map((k) => [k, median(rs.map((r) => r[k]))])),
+    );
+    const b = med[0];
+    const rows = [
+      ['performance score', (m) => m.score.toFixed(0), (m) => m.score / b.score, '≥ 1.00'],
+      ['first contentful paint', (m) => `${(m.fcp / 1000).toFixed(2)} s`, (m) => m.fcp / b.fcp, ''],
+      ['largest contentful paint', (m) => `${(m.lcp / 1000).toFixed(2)} s`, (m) => m.lcp / b.lcp, '≤ 1.5 s'],
+      ['total blocking time', (m) => `${m.tbt.toFixed(0)} ms`, (m) => m.tbt / Math.max(b.tbt, 1), '≤ 1.00'],
+      ['first download (HTML+JS+CSS)', (m) => `${(m.first / 1000).toFixed(1)} kB`, (m) => m.first / b.first, '≤ 1.10'],
+      ['all HTML+JS+CSS of the run', (m) => `${(m.all / 1000).toFixed(1)} kB`, (m) => m.all / b.all, ''],
+    ];
+    console.log(
+      `\nLighthouse ${lighthouseVersion()} mobile, simulated throttling, medians of ${RUNS} interleaved runs`,
+    );
+    console.log(`${''.padEnd(30)}${pages.map((p) => p.name.padStart(28)).join('')}   goal`);
+    for (const [label, show, ratio, goal] of rows) {
+      const cells = med.map((m, i) => (i === 0 ? show(m) : `${show(m)} (×${ratio(m).toFixed(2)})`));
+      console.log(`${label.padEnd(30)}${cells.map((c) => c.padStart(28)).join('')}   ${goal}`);
+    }
+    console.log('(×n: ratio to the blank app; first download: requests started before the largest paint)\n');
+  } finally {
+    for (const s of servers) s.kill('SIGTERM');
+    await Promise.all(servers.map((s) => new Promise((r) => (s.exitCode !== null ? r() : s.once('exit', r)))));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+function lighthouseVersion() {
+  try {
+    return JSON.parse(
+      execFileSync('node', ['-p', 'JSON.stringify(require("lighthouse/package.json"))'], {
+        cwd: root,
+        encoding: 'utf8',
+      }),
+    ).version;
+  } catch {
+    return '';
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await main();
