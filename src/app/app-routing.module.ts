@@ -1,25 +1,52 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
 
-// Screens are loaded on first use and, once the app has started, all of them in the background.
+import { NextScreensPreloading, PreloadData } from './next-screens-preloading';
+
+/** Fetch this screen in the background once one of these screens is shown and idle. */
+const after = (...screens: string[]): { data: PreloadData } => ({ data: { preloadFrom: screens } });
+
+// Screens are loaded on first use; `after(...)` names the screens from which a row is one step
+// away, so that it is fetched in the background while the customer looks at one of them.
 // There is deliberately no catch-all row: a path that matches no row shows nothing new.
 const routes: Routes = [
   { path: '', redirectTo: 'welcome', pathMatch: 'full' },
-  { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
+  {
+    path: 'home',
+    loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule),
+    ...after('categories'),
+  },
   { path: 'list', loadChildren: () => import('./list/list.module').then((m) => m.ListPageModule) },
   { path: 'welcome', loadChildren: () => import('./welcome/welcome.module').then((m) => m.WelcomePageModule) },
-  { path: 'city', loadChildren: () => import('./account/city/city.module').then((m) => m.CityPageModule) },
-  { path: 'login', loadChildren: () => import('./account/login/login.module').then((m) => m.LoginPageModule) },
-  { path: 'signup', loadChildren: () => import('./account/signup/signup.module').then((m) => m.SignupPageModule) },
-  { path: 'forgot', loadChildren: () => import('./account/forgot/forgot.module').then((m) => m.ForgotPageModule) },
+  {
+    path: 'city',
+    loadChildren: () => import('./account/city/city.module').then((m) => m.CityPageModule),
+    ...after('login', 'signup'),
+  },
+  {
+    path: 'login',
+    loadChildren: () => import('./account/login/login.module').then((m) => m.LoginPageModule),
+    ...after('welcome', 'signup'),
+  },
+  {
+    path: 'signup',
+    loadChildren: () => import('./account/signup/signup.module').then((m) => m.SignupPageModule),
+    ...after('login'),
+  },
+  {
+    path: 'forgot',
+    loadChildren: () => import('./account/forgot/forgot.module').then((m) => m.ForgotPageModule),
+    ...after('login'),
+  },
   {
     path: 'categories',
     loadChildren: () => import('./categories/categories.module').then((m) => m.CategoriesPageModule),
+    ...after('city', 'login'),
   },
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: NextScreensPreloading })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -1,10 +1,7 @@
-import { Component, computed, effect, inject, signal } from '@angular/core';
+import { Component, Type, computed, effect, inject, signal } from '@angular/core';
 import { DOCUMENT, Location } from '@angular/common';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { addIcons } from 'ionicons';
-import { build, cart, chevronForward, logoFacebook, logoInstagram } from 'ionicons/icons';
 
 import { environment } from '../environments/environment';
 import { AppEvents } from './service/app-events.service';
@@ -15,10 +12,8 @@ import { ServerService } from './service/server.service';
 import { PositionService } from './platform/position.service';
 import { PushService } from './platform/push.service';
 import { SystemBarsService } from './platform/system-bars.service';
-import { ExternalLinksService } from './platform/external-links.service';
 import { directionOf, directionOfType, firstScreen, profilePictureUrl, startPath } from './shell-rules';
-
-addIcons({ build, cart, chevronForward, logoFacebook, logoInstagram });
+import { FirstScreenIdle } from './first-screen-idle';
 
 @Component({
   selector: 'app-root',
@@ -30,13 +25,11 @@ export class AppComponent {
   private readonly store = inject(LocalStore);
   private readonly events = inject(AppEvents);
   private readonly nav = inject(NavController);
-  private readonly menu = inject(MenuController);
   private readonly platform = inject(Platform);
   private readonly feedback = inject(FeedbackService);
   private readonly position = inject(PositionService);
   private readonly push = inject(PushService);
   private readonly bars = inject(SystemBarsService);
-  private readonly links = inject(ExternalLinksService);
   readonly server = inject(ServerService);
 
   /** Text direction of the whole document. */
@@ -50,16 +43,18 @@ export class AppComponent {
 
   readonly user = this.server.data_name;
   readonly userPicture = computed(() => profilePictureUrl(this.user()?.photo, environment.social.pictureHost));
-  readonly social = environment.social;
-  readonly infoRows = [
-    { label: 'Acerca de nosotros', path: '/about' },
-    { label: 'Como Trabajamos?', path: '/how' },
-    { label: 'Preguntas Frecuentes', path: '/faq' },
-    { label: 'Contacto', path: '/contact' },
-  ];
+  /** The side menu's content, loaded once the first screen is idle or when the menu first opens. */
+  readonly sideMenu = signal<Type<unknown> | null>(null);
+  readonly sideMenuInputs = computed(() => ({
+    user: this.user(),
+    userPicture: this.userPicture(),
+    admin: this.admin() !== null,
+  }));
+  private sideMenuLoading?: Promise<void>;
 
   constructor() {
     const doc = inject(DOCUMENT);
+    void inject(FirstScreenIdle).done.then(() => this.loadSideMenu());
     effect(() => doc.documentElement.setAttribute('dir', this.dir()));
 
     this.events.subscribe('lang_change', (type) => this.assginAppType(type));
@@ -127,16 +122,14 @@ export class AppComponent {
     this.dir.set(directionOfType(type));
   }
 
-  openProfile(): void {
-    // The card's tap leaves the menu open.
-    void this.nav.navigateForward('profile');
-  }
-
-  openSocial(url: string): void {
-    this.links.openWindow(url);
-  }
-
-  closeMenu(): void {
-    void this.menu.close();
+  loadSideMenu(): Promise<void> {
+    this.sideMenuLoading ??= import('./side-menu/side-menu.component').then(
+      (m) => this.sideMenu.set(m.SideMenuComponent),
+      (err) => {
+        this.sideMenuLoading = undefined; // offline: the next opening tries again
+        console.error(err);
+      },
+    );
+    return this.sideMenuLoading;
   }
 }

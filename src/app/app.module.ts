@@ -1,21 +1,11 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { NgComponentOutlet } from '@angular/common';
 import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { RouteReuseStrategy, RouterLink } from '@angular/router';
+import { RouteReuseStrategy } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -31,21 +21,10 @@ import { transportFailureInterceptor } from './service/transport-failure.interce
   imports: [
     BrowserModule,
     AppRoutingModule,
-    RouterLink,
+    NgComponentOutlet,
     IonApp,
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonFooter,
     IonHeader,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonListHeader,
     IonMenu,
-    IonMenuToggle,
-    IonRouterLink,
     IonRouterOutlet,
     IonSplitPane,
     IonToolbar,

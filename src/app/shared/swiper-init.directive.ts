@@ -2,17 +2,20 @@ import { Directive, ElementRef, afterNextRender, inject } from '@angular/core';
 
 import { registerSwiper } from './swiper';
 
-registerSwiper();
-
 /**
- * Starts a `<swiper-container init="false">` once its slides are in the page. Started on
- * connection instead, a container whose slides come from a reply would begin empty and
- * its loop would never see them.
+ * Starts a `<swiper-container init="false">` once its slides are in the page and Swiper's code
+ * has come. Started on connection instead, a container whose slides come from a reply would
+ * begin empty and its loop would never see them.
  */
 @Directive({ selector: 'swiper-container[appSwiper]', standalone: false })
 export class SwiperInitDirective {
   constructor() {
     const el = inject<ElementRef<HTMLElement & { initialize?: () => void }>>(ElementRef).nativeElement;
-    afterNextRender(() => el.initialize?.());
+    afterNextRender(() => {
+      registerSwiper().then(
+        () => el.isConnected && el.initialize?.(),
+        (err: unknown) => console.error(err),
+      );
+    });
   }
 }

@@ -1,10 +1,17 @@
-import { register } from 'swiper/element/bundle';
+let registered: Promise<void> | undefined;
 
-let registered = false;
-
-/** Defines `<swiper-container>` and `<swiper-slide>` once for the whole app. */
-export function registerSwiper(): void {
-  if (registered) return;
-  register();
-  registered = true;
+/**
+ * Defines `<swiper-container>` and `<swiper-slide>` once for the whole app. Swiper's code is
+ * fetched the first time a slider is drawn, so a screen's first picture never waits for it:
+ * until then the slider shows its first slide as a plain picture (global.scss).
+ */
+export function registerSwiper(): Promise<void> {
+  registered ??= import('swiper/element/bundle').then(
+    (m) => m.register(),
+    (err) => {
+      registered = undefined; // offline: the next slider tries again
+      throw err;
+    },
+  );
+  return registered;
 }
