@@ -90,6 +90,14 @@ async function measure(url, prepare) {
       { extends: 'lighthouse:default', settings: { disableStorageReset: true, formFactor: 'mobile' } },
     );
     const lhr = result.lhr;
+    if (process.env.BENCH_LH_DEBUG) {
+      const t0 = Math.min(...lhr.audits['network-requests'].details.items.map((r) => r.networkRequestTime));
+      for (const r of lhr.audits['network-requests'].details.items)
+        console.log(
+          `   ${(r.networkRequestTime - t0).toFixed(0).padStart(6)} ms ${String(r.transferSize).padStart(7)} B ${r.priority.padEnd(8)} ${r.resourceType.padEnd(10)} ${r.url.replace(/^https?:\/\/[^/]+/, '')}`,
+        );
+      console.log('   LCP observed at', lhr.audits.metrics.details.items[0].observedLargestContentfulPaint, 'ms');
+    }
     if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
     return {
       score: Math.round(lhr.categories.performance.score * 100),

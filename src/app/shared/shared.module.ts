@@ -10,7 +10,7 @@ import { PasswordFieldComponent } from './password-field.component';
 import { RetryCardComponent } from './retry-card.component';
 import { SearchFieldComponent } from './search-field.component';
 import { StoreCardComponent } from './store-card.component';
-import { SwiperInitDirective } from './swiper-init.directive';
+import { SwiperModule } from './swiper.module';
 import { TabBarComponent } from './tab-bar.component';
 
 const KIT = [PasswordFieldComponent, RetryCardComponent, SearchFieldComponent];
@@ -21,8 +21,8 @@ const KIT = [PasswordFieldComponent, RetryCardComponent, SearchFieldComponent];
  * screen module may also import one by one.
  */
 @NgModule({
-  imports: [IonBadge, IonButton, IonCard, IonFooter, IonIcon, IonToolbar, ...KIT],
-  declarations: [StoreCardComponent, SwiperInitDirective, TabBarComponent],
-  exports: [StoreCardComponent, SwiperInitDirective, TabBarComponent, ...KIT],
+  imports: [SwiperModule, IonBadge, IonButton, IonCard, IonFooter, IonIcon, IonToolbar, ...KIT],
+  declarations: [StoreCardComponent, TabBarComponent],
+  exports: [StoreCardComponent, SwiperModule, TabBarComponent, ...KIT],
 })
 export class SharedModule {}

@@ -1,18 +1,21 @@
 import { Directive, ElementRef, afterNextRender, inject } from '@angular/core';
 
+import { FirstScreenIdle } from '../first-screen-idle';
 import { registerSwiper } from './swiper';
 
 /**
  * Starts a `<swiper-container init="false">` once its slides are in the page and Swiper's code
- * has come. Started on connection instead, a container whose slides come from a reply would
+ * has come; on the app's first screen, only once that screen is drawn, so that its first picture
+ * does not share the network with Swiper. Started on connection instead, a container whose slides come from a reply would
  * begin empty and its loop would never see them.
  */
 @Directive({ selector: 'swiper-container[appSwiper]', standalone: false })
 export class SwiperInitDirective {
   constructor() {
     const el = inject<ElementRef<HTMLElement & { initialize?: () => void }>>(ElementRef).nativeElement;
+    const firstScreen = inject(FirstScreenIdle).done;
     afterNextRender(() => {
-      registerSwiper().then(
+      firstScreen.then(registerSwiper).then(
         () => el.isConnected && el.initialize?.(),
         (err: unknown) => console.error(err),
       );

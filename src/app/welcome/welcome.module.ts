@@ -2,12 +2,12 @@ import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { SharedModule } from '../shared/shared.module';
+import { SwiperModule } from '../shared/swiper.module';
 import { WelcomePageRoutingModule } from './welcome-routing.module';
 import { WelcomePage } from './welcome.page';
 
 @NgModule({
-  imports: [WelcomePageRoutingModule, SharedModule, IonButton, IonContent],
+  imports: [WelcomePageRoutingModule, SwiperModule, IonButton, IonContent],
   declarations: [WelcomePage],
   // <swiper-container> and <swiper-slide> are custom elements defined by Swiper. It is started
   // once the page is drawn (appSwiper): only then can it tell the reading direction.
