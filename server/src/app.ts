@@ -153,7 +153,8 @@ export async function buildApp(
   app.addHook('onSend', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'same-origin');
-    if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    // A reply that can be revalidated (the store lists, with their ETag) says so itself.
+    if (req.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
     if (req.url.startsWith('/upload/'))
       reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
   });

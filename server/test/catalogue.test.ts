@@ -193,3 +193,48 @@ describe('maps', () => {
     expect((await get('/tiles/2/4/0.png')).statusCode).toBe(404);
   });
 });
+
+describe('store lists as sent', () => {
+  const url = '/api/homepageSubcateg/1/Comida%20r%C3%A1pida?lid=0&type=Restaurantes&lat=-3.99312&lng=-79.20421';
+  const fetchAs = (u: string, headers: Record<string, string>) => t.app.inject({ method: 'GET', url: u, headers });
+
+  it('sends one list in every encoding with one tag, and 304 to a browser that holds it', async () => {
+    const plain = await fetchAs(url, {});
+    const br = await fetchAs(url, { 'accept-encoding': 'gzip, deflate, br' });
+    const gz = await fetchAs(url, { 'accept-encoding': 'gzip' });
+    expect([plain.headers['content-encoding'], br.headers['content-encoding'], gz.headers['content-encoding']]).toEqual(
+      [undefined, 'br', 'gzip'],
+    );
+    const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.body);
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(plain.body);
+    for (const r of [plain, br, gz]) {
+      expect(r.headers['etag']).toBe(plain.headers['etag']);
+      expect(r.headers['vary']).toMatch(/accept-encoding/i);
+      expect(r.headers['cache-control']).toBe('no-cache');
+    }
+    const again = await fetchAs(url, { 'accept-encoding': 'br', 'if-none-match': String(plain.headers['etag']) });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+    const stale = await fetchAs(url, { 'if-none-match': 'W/"something-else"' });
+    expect(stale.statusCode).toBe(200);
+  });
+
+  it('phones a few metres apart share a list; farther ones get their own distances', async () => {
+    const at = (lat: number, lng: number) =>
+      fetchAs(`/api/homepage/1?lat=${lat}&lng=${lng}&lid=0&type=Productos`, { 'accept-encoding': 'br' });
+    const a = await at(-4.01171, -79.19961);
+    const b = await at(-4.01174, -79.19958); // about 4 m away: the same cell
+    const far = await at(-3.99, -79.21);
+    expect(b.headers['etag']).toBe(a.headers['etag']);
+    expect(far.headers['etag']).not.toBe(a.headers['etag']);
+    const exact = (await stores('/api/homepage/1?lat=-4.01174&lng=-79.19958&lid=0&type=Productos'))[0]!;
+    const { greatCircleKm } = await import('../src/domain/money.js');
+    const truth = greatCircleKm(-4.01174, -79.19958, exact.lat as number, exact.lng as number);
+    expect(Math.abs((exact.distance as number) - truth)).toBeLessThanOrEqual(0.01);
+  });
+
+  it('the other API replies are never stored by the browser', async () => {
+    expect((await get('/api/lang')).headers['cache-control']).toBe('no-store');
+  });
+});

@@ -3,10 +3,21 @@ import type { Ctx } from '../context.js';
 import { bannerStoreIds, cityBanners, loadCityStores, searchStoreIds, type StoreEntry } from '../db/catalogue-repo.js';
 import { isOpen, localTime } from '../domain/hours.js';
 import { greatCircleKm } from '../domain/money.js';
-import { S, obj, optNumber, sendJsonText } from '../http.js';
-import { Lru } from '../lru.js';
+import { S, obj, optNumber } from '../http.js';
+import { ByteLru, PackedReply, sendPacked } from '../packed-reply.js';
 
 const MAX_STORES = 200;
+/** Bytes of store lists kept ready to send. */
+const LIST_CACHE_BYTES = 48 * 1024 * 1024;
+
+/**
+ * Positions are taken to 4 decimal places (a cell of about 11 m) so that phones standing close
+ * together share one cached list; distances, given in hundredths of a kilometre, stay right.
+ */
+const cell = (v: string | undefined) => {
+  const n = optNumber(v);
+  return n === undefined ? undefined : String(Math.round(n * 1e4) / 1e4);
+};
 
 interface CityInfo {
   id: number;
@@ -16,7 +27,7 @@ interface CityInfo {
 export async function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
   const cityStores = new Map<number, Promise<StoreEntry[]>>();
-  const replies = new Lru<string, string>(200);
+  const replies = new ByteLru<string, PackedReply>(LIST_CACHE_BYTES);
   const cities = new Map<number, CityInfo>();
   for (const c of await db.selectFrom('city').select(['id', 'time_zone']).execute())
     cities.set(c.id, { id: c.id, timeZone: c.time_zone });
@@ -57,10 +68,12 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     banner?: string;
   }
 
-  async function storeList(cityId: string, query: ListQuery, subcateg?: string): Promise<string> {
+  async function storeList(cityId: string, asked: ListQuery, subcateg?: string): Promise<PackedReply> {
     const now = ctx.now();
     const minute = Math.floor(now.getTime() / 60000);
-    const key = JSON.stringify([cityId, subcateg ?? null, query, minute]);
+    const query = { ...asked, lat: cell(asked.lat), lng: cell(asked.lng) };
+    const { lid, type, q: text, lat: la, lng: ln, banner } = query;
+    const key = JSON.stringify([cityId, subcateg ?? null, lid, type, text, la, ln, banner, minute]);
     const cached = replies.get(key);
     if (cached) return cached;
 
@@ -102,11 +115,15 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
         open: isOpen(s.hours, local),
         ...(km !== undefined ? { distance: Math.round(km * 100) / 100 } : {}),
       }));
-      const text = JSON.stringify({ data: { store, banner: banners, text: lang.dictionary, admin: ADMIN } });
-      replies.set(key, text);
-      return text;
+      const packed = PackedReply.json(
+        JSON.stringify({ data: { store, banner: banners, text: lang.dictionary, admin: ADMIN } }),
+      );
+      replies.set(key, packed);
+      return packed;
     }
-    return JSON.stringify({ data: { store: [], banner: banners, text: lang.dictionary, admin: ADMIN } });
+    return PackedReply.json(
+      JSON.stringify({ data: { store: [], banner: banners, text: lang.dictionary, admin: ADMIN } }),
+    );
   }
 
   const listQuery = obj({
@@ -131,7 +148,7 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get<{ Params: { city: string }; Querystring: ListQuery }>(
     '/api/homepage/:city',
     { schema: { params: obj({ city: S.idOrNull }, ['city']), querystring: listQuery } },
-    async (req, reply) => sendJsonText(reply, await storeList(req.params.city, req.query)),
+    async (req, reply) => sendPacked(req, reply, await storeList(req.params.city, req.query)),
   );
 
   app.get<{ Params: { city: string; subcateg: string }; Querystring: ListQuery }>(
@@ -139,7 +156,7 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     {
       schema: { params: obj({ city: S.idOrNull, subcateg: S.text(60) }, ['city', 'subcateg']), querystring: listQuery },
     },
-    async (req, reply) => sendJsonText(reply, await storeList(req.params.city, req.query, req.params.subcateg)),
+    async (req, reply) => sendPacked(req, reply, await storeList(req.params.city, req.query, req.params.subcateg)),
   );
 }
 
