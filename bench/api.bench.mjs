@@ -1,45 +1,55 @@
-// Requests per second and p99 latency of three API operations under a bounded loopback load,
-// each beside a static file of the same size served by the same server, printed as ratios.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// Row-sized operations on one core: getCart and addToCart of the reference server beside a bare
+// Fastify sending the same bytes from memory, and addToCart beside the database file's own rate of
+// single-row commits with synchronous=FULL (what one order's write can never beat).
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { CONNECTIONS, DURATION_S, freePort, run, waitFor } from './support.mjs';
+import { join } from 'node:path';
+import Sqlite from 'better-sqlite3';
+import { CONNECTIONS, DURATION_S, fmt, freePort, loadBare, oneCore, run, startTs, stop, waitFor } from './support.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const GOAL_GET_CART = 5000;
+
+/** Single-row commits per second on a fresh file in `dir`, WAL with synchronous=FULL, as the server sets it. */
+function rawCommitRate(dir, seconds = 3) {
+  const db = new Sqlite(join(dir, 'commit-rate.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, qty INTEGER, at TEXT)');
+  const insert = db.prepare('INSERT INTO t (qty, at) VALUES (?, ?)');
+  const end = Date.now() + seconds * 1000;
+  let n = 0;
+  while (Date.now() < end) {
+    insert.run(n, new Date().toISOString());
+    n++;
+  }
+  db.close();
+  return n / seconds;
+}
+
 export async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'zarvo-bench-'));
-  const appDir = join(dataDir, 'app');
-  const port = await freePort();
+  const [port, barePort] = [await freePort(), await freePort()];
   const base = `http://127.0.0.1:${port}`;
-  const { mkdirSync } = await import('node:fs');
-  mkdirSync(appDir);
-  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>bench</title>');
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'server.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      APP_DIR: appDir,
-      LOG_LEVEL: 'warn',
-      DEMO_MODE: '0',
-      AUTH_RATE_LIMIT: '1000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
+  const bare = `http://127.0.0.1:${barePort}`;
+  const server = startTs('server/src/server.ts', {
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    APP_DIR: join(dataDir, 'no-app'),
+    AUTH_RATE_LIMIT: '1000',
+    DATABASE_URL: '',
   });
+  const bareServer = startTs('bench/bare-server.mts', { PORT: String(barePort) });
   try {
     await waitFor(`${base}/api/lang`);
+    await waitFor(`${bare}/`);
     const login = await fetch(`${base}/api/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email: 'demo@zarvo.app', password: 'zarvo1234' }),
     });
     const cookie = login.headers.get('set-cookie').split(';')[0];
-    const homepage = await (await fetch(`${base}/api/homepage/1?&lid=0&type=1`)).json();
-    const burger = homepage.data.store[0].items[0].items[0];
+    const list = await (await fetch(`${base}/api/homepage/1?&lid=0&type=1`)).json();
+    const burger = list.data.store[0].items[0].items[0];
     const cartNo = 424242;
     const addBody = JSON.stringify({
       cart_no: cartNo,
@@ -49,59 +59,54 @@ export async function main() {
       type: 0,
       addon: [],
     });
-    for (let i = 0; i < 3; i++) {
-      await fetch(`${base}/api/addToCart`, {
-        method: 'POST',
-        headers: { cookie, 'content-type': 'application/json' },
-        body: addBody,
-      });
-    }
+    const headers = { cookie, 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br' };
+    for (let i = 0; i < 3; i++) await fetch(`${base}/api/addToCart`, { method: 'POST', headers, body: addBody });
+
     const cases = [
-      {
-        name: 'homepageSubcateg',
-        path: `/api/homepageSubcateg/1/${encodeURIComponent('Comida rápida')}?lid=0&type=Restaurantes&lat=-4.0&lng=-79.2`,
-      },
       { name: 'getCart', path: `/api/getCart/${cartNo}?lid=0` },
       { name: 'addToCart', path: '/api/addToCart', method: 'POST', body: addBody },
     ];
     const rows = [];
     for (const c of cases) {
-      const headers = { cookie, 'content-type': 'application/json' };
-      const sample = await fetch(base + c.path, { method: c.method || 'GET', headers, body: c.body });
-      const size = (await sample.arrayBuffer()).byteLength;
-      const file = `bench-${c.name}.json`;
-      writeFileSync(join(appDir, file), 'x'.repeat(size));
+      const sample = await fetch(base + c.path, {
+        method: c.method || 'GET',
+        headers: { cookie, 'content-type': 'application/json' },
+        body: c.body,
+      });
+      const bytes = Buffer.from(await sample.arrayBuffer());
+      await loadBare(bare, c.name, bytes);
       const api = await run({ url: base + c.path, method: c.method || 'GET', headers, body: c.body });
-      const stat = await run({ url: `${base}/${file}` });
+      const yard = await run({ url: `${bare}/bytes/${c.name}`, method: c.method || 'GET', headers, body: c.body });
       if (api.non2xx || api.errors) throw new Error(`${c.name}: ${api.non2xx} non-2xx replies, ${api.errors} errors`);
-      rows.push({ name: c.name, size, api, stat });
+      rows.push({ name: c.name, size: bytes.length, api, yard });
     }
+    const commits = rawCommitRate(dataDir);
+
     console.log(
-      `\nAPI against a static file of the same size (${CONNECTIONS} connections, ${DURATION_S} s each, 127.0.0.1)`,
+      `\nRow-sized operations, server on ${oneCore}, ${CONNECTIONS} connections, ${DURATION_S} s each, 127.0.0.1`,
     );
-    console.log('operation          bytes   req/s api  req/s file  ratio   p99 api  p99 file  ratio');
-    for (const { name, size, api, stat } of rows) {
+    console.log('operation     bytes   req/s   bare Fastify, same bytes   ratio   p99 ms (bare)   goal');
+    for (const { name, size, api, yard } of rows) {
       const rps = api.requests.average;
-      const srps = stat.requests.average;
+      const goal =
+        name === 'getCart'
+          ? `≥ ${GOAL_GET_CART} req/s: ${rps >= GOAL_GET_CART ? 'met' : 'not met'}`
+          : `≥ 0.5 × ${fmt(commits)} raw commits/s = ${fmt(commits / 2)}: ×${fmt(rps / commits, 2)} ${rps >= commits / 2 ? 'met' : 'not met'}`;
       console.log(
         [
-          name.padEnd(17),
-          String(size).padStart(6),
-          rps.toFixed(0).padStart(11),
-          srps.toFixed(0).padStart(11),
-          (rps / srps).toFixed(2).padStart(6),
-          `${api.latency.p99} ms`.padStart(9),
-          `${stat.latency.p99} ms`.padStart(9),
-          (api.latency.p99 / Math.max(stat.latency.p99, 1)).toFixed(2).padStart(6),
+          name.padEnd(11),
+          String(size).padStart(7),
+          fmt(rps).padStart(7),
+          fmt(yard.requests.average).padStart(26),
+          fmt(rps / yard.requests.average, 2).padStart(7),
+          `${api.latency.p99} (${yard.latency.p99})`.padStart(15),
+          '  ' + goal,
         ].join(' '),
       );
     }
-    console.log(
-      'ratio of req/s: API ÷ file (1.00 = as fast as serving the file); ratio of p99: API ÷ file (lower is better)\n',
-    );
+    console.log(`raw single-row commits of the database file (WAL, synchronous=FULL): ${fmt(commits)} per second\n`);
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
+    await Promise.all([stop(server), stop(bareServer)]);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

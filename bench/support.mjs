@@ -36,3 +36,55 @@ export const run = (opts) =>
       (err, r) => (err ? reject(err) : resolve(r)),
     ),
   );
+
+import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const hasTaskset = spawnSync('taskset', ['-V']).status === 0;
+/** The core servers under test run on; the load generator keeps to the others. */
+export const SERVER_CORE = cpus().length - 1;
+if (hasTaskset && cpus().length > 1) spawnSync('taskset', ['-cp', `0-${SERVER_CORE - 1}`, String(process.pid)]);
+export const oneCore = hasTaskset ? `one core (taskset -c ${SERVER_CORE})` : 'all cores (no taskset)';
+
+/** Starts a TypeScript entry of this repository with tsx, on the servers' core when taskset is there. */
+export function startTs(script, env) {
+  const node = [process.execPath, '--import', 'tsx', join(root, script)];
+  const [cmd, ...args] = hasTaskset ? ['taskset', '-c', String(SERVER_CORE), ...node] : node;
+  return spawn(cmd, args, {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', LOG_LEVEL: 'warn', DEMO_MODE: '0', ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+export async function stop(child) {
+  if (child.exitCode !== null) return;
+  child.kill('SIGTERM');
+  await new Promise((r) => child.once('exit', r));
+}
+
+/** Resident memory of a process and its children started through taskset, in MB (Linux). */
+export function rssMb(pid) {
+  try {
+    const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))[1]);
+    return kb / 1024;
+  } catch {
+    return NaN;
+  }
+}
+
+/** Gives the bare server the exact bytes the app's server sent, under a name. */
+export async function loadBare(bareBase, name, bytes) {
+  const r = await fetch(`${bareBase}/load/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/octet-stream' },
+    body: bytes,
+  });
+  if (!r.ok) throw new Error(`bare server refused ${name}`);
+}
+
+export const fmt = (n, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : '–');
