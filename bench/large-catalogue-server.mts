@@ -1,4 +1,4 @@
-// The reference server with a large catalogue: BENCH_STORES stores join the demo sub-categories
+// The reference server with a large catalogue: BENCH_STORES restaurants join the demo sub-categories
 // before the seed runs, each with its own name, address, position, pictures and menu, so that one
 // store list holds hundreds of stores and compresses as a real one would.
 import * as data from '../server/src/db/seed-data.js';
@@ -23,7 +23,8 @@ let seed = 42;
 const rnd = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
 const pick = <T,>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)]!;
 
-const models = data.stores.filter((s) => s.city === data.stores[0]!.city);
+// Restaurants of the first city: one store list of the benchmark holds hundreds of them.
+const models = data.stores.filter((s) => s.city === data.stores[0]!.city && s.service === data.stores[0]!.service);
 for (let i = 0; i < extra; i++) {
   const model = models[i % models.length]!;
   const menu = model.menu.map((section) => ({
