@@ -1,24 +1,26 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { of } from 'rxjs';
+import { EMPTY, Observable, of } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { ExternalLinksService } from '../platform/external-links.service';
 import { FeedbackService } from '../service/feedback.service';
+import { fakeServer } from '../service/fake-server';
+import { Reply, StoreListReply, StoreRecord } from '../service/records';
 import { ServerService } from '../service/server.service';
 import { StoreOpener } from '../shared/store-opener.service';
 import { CHAT_MESSAGE, CategoriesPage } from './categories.page';
 
-const STORE = { id: 10, title: 'Encomiendas Zarvo Express' };
+const STORE = { id: 10, title: 'Encomiendas Zarvo Express' } as StoreRecord;
 
-function setUp(reply: unknown = { data: { store: [STORE], banner: [], text: { a: 1 }, admin: { id: 1 } } }) {
+function setUp(
+  reply: Reply<StoreListReply> | Observable<Reply<StoreListReply>> = {
+    data: { store: [STORE], banner: [], text: { a: 1 }, admin: { id: 1 } },
+  },
+) {
   localStorage.clear();
   const dismiss = vi.fn();
-  const server = {
-    registerScreen: vi.fn(),
-    cartCount: vi.fn(() => of({ data: 3, order: 0 })),
-    homepage: vi.fn(() => of(reply)),
-  };
+  const server = fakeServer({ cartCount: { data: 3, order: 0 }, homepage: reply });
   const feedback = { loading: vi.fn(() => ({ dismiss })), toast: vi.fn() };
   const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
   const opener = { itemPage: vi.fn(() => true), presentAlert: vi.fn() };
@@ -63,7 +65,7 @@ describe('CategoriesPage', () => {
       type(page, 'piz');
       page.search('piz');
       expect(server.homepage).toHaveBeenCalledWith({ q: 'piz' }, { allTypes: true });
-      expect(feedback.loading).toHaveBeenCalledWith('Por favor espera...');
+      expect(feedback.loading).toHaveBeenCalledWith('Por favor espera...', expect.anything());
       expect(dismiss).toHaveBeenCalled();
       expect(page.hasSearch()).toBe(true);
       expect(page.data()?.store).toEqual([STORE]);
@@ -92,15 +94,26 @@ describe('CategoriesPage', () => {
       expect(page.hasSearch()).toBe(false);
     });
 
-    it('cancel hides the results without the refresh that a clear brings', () => {
+    it('cancel hides the results without a refresh; a clear refreshes the cart count', () => {
       const { page, server } = setUp();
       page.search('piz');
       page.search3();
-      page.onClear(); // the cancel's own clear
       expect(page.hasSearch()).toBe(false);
       expect(server.cartCount).toHaveBeenCalledTimes(1);
-      page.onClear(); // a clear by itself
+      page.onClear();
       expect(server.cartCount).toHaveBeenCalledTimes(2);
+    });
+
+    it('a search without a reply offers "Reintentar", which searches the same text again', () => {
+      const { page, server } = setUp(EMPTY);
+      page.search('pizza');
+      expect(page.searching.failed()).toBe(true);
+      expect(page.hasSearch()).toBe(true);
+      server.homepage.mockReturnValue(of({ data: { store: [STORE], banner: [], text: {}, admin: {} } }));
+      page.retrySearch();
+      expect(server.homepage.mock.calls.map((c) => c[0])).toEqual([{ q: 'pizza' }, { q: 'pizza' }]);
+      expect(page.searching.failed()).toBe(false);
+      expect(page.stores()).toEqual([STORE]);
     });
 
     it('each showing hides the results', () => {

@@ -1,19 +1,16 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { closeOutline } from 'ionicons/icons';
 
 import { environment } from '../../environments/environment';
 import { ExternalLinksService } from '../platform/external-links.service';
-import { FeedbackService } from '../service/feedback.service';
 import { LocalStore } from '../service/local-store.service';
 import { StoreListReply, StoreRecord } from '../service/records';
 import { ServerService } from '../service/server.service';
 import { compareTime, WeekTimes } from '../shared/opening-hours';
+import { screenRequest } from '../shared/request';
+import { ROUTES } from '../shared/routes';
 import { StoreOpener } from '../shared/store-opener.service';
 import { toint } from '../shared/store-display';
-
-addIcons({ closeOutline });
 
 export const CHAT_MESSAGE = 'Hola!.Zarvo! necesito realizar una encomienda.';
 
@@ -23,11 +20,11 @@ export const CHAT_MESSAGE = 'Hola!.Zarvo! necesito realizar una encomienda.';
   templateUrl: 'categories.page.html',
   styleUrls: ['categories.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CategoriesPage {
   private readonly server = inject(ServerService);
   private readonly store = inject(LocalStore);
-  private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);
   private readonly links = inject(ExternalLinksService);
   private readonly opener = inject(StoreOpener);
@@ -47,8 +44,10 @@ export class CategoriesPage {
     { label: 'EMPRENDIMIENTOS', value: 'Emprendimientos', icon: 'assets/cat-emprendimientos.svg' },
   ];
 
-  /** The cancel control fires ionCancel and then ionClear; that clear is the cancel's own. */
-  private cancelling = false;
+  /** The store searches of the field and of the parcels tile: one at a time. */
+  readonly searching = screenRequest({ loading: 'Por favor espera...' });
+  /** The text of the search shown, for "Reintentar". */
+  private lastSearch = '';
 
   constructor() {
     this.server.registerScreen();
@@ -70,20 +69,14 @@ export class CategoriesPage {
       return;
     }
     this.store.set('typeserv', value);
-    void this.nav.navigateRoot('home');
+    void this.nav.navigateRoot(ROUTES.home);
   }
 
   GoWhatsChat(): void {
     this.links.openChat(environment.supportPhone, CHAT_MESSAGE);
   }
 
-  // The search field. Ionic 9's events, and which rule each one carries:
-  // - submit: the keyboard's search key submits the form around the field (`(submit)`).
-  //   ionChange is no submit: it also fires on blur and after clear or cancel.
-  // - every change of the text: ionInput, once per key and once when clear or cancel
-  //   empties the field (debounce 0, so no change is swallowed).
-  // - cancel: ionCancel, followed at once by an ionClear of its own, which is skipped.
-  // - clear: ionClear.
+  // The search field's events, from the kit's search field.
 
   /** Submit. */
   search(text: string): void {
@@ -104,25 +97,22 @@ export class CategoriesPage {
 
   /** Cancel. */
   search3(): void {
-    this.cancelling = true;
     this.hasSearch.set(false);
   }
 
+  /** Clear. */
   onClear(): void {
-    if (this.cancelling) {
-      this.cancelling = false;
-      return;
-    }
     this.refreshCount();
   }
 
-  onSubmit(event: Event): void {
-    event.preventDefault();
-    this.search(this.searchQuery());
+  /** "Reintentar" after a search that got no reply. */
+  retrySearch(): void {
+    this.loadData2(this.lastSearch);
   }
 
   /** The search field's store search: its results are shown. */
   loadData2(text: string): void {
+    this.lastSearch = text;
     this.storeSearch(text, () => undefined);
   }
 
@@ -135,15 +125,16 @@ export class CategoriesPage {
   }
 
   private storeSearch(text: string, then: (reply: StoreListReply | null) => void): void {
-    const loading = this.feedback.loading('Por favor espera...');
-    this.server.homepage({ q: text }, { allTypes: true }).subscribe((reply) => {
-      const data = reply.data ?? null;
-      this.data.set(data);
-      this.store.set('app_text', data?.text);
-      this.store.set('admin', data?.admin);
-      then(data);
-      loading.dismiss();
-    });
+    this.searching.send(
+      () => this.server.homepage({ q: text }, { allTypes: true }),
+      (reply) => {
+        const data = reply.data ?? null;
+        this.data.set(data);
+        this.store.set('app_text', data?.text);
+        this.store.set('admin', data?.admin);
+        then(data);
+      },
+    );
   }
 
   itemPage(record: StoreRecord): void {

@@ -11,7 +11,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
@@ -35,7 +34,6 @@ import { HomePage } from './home.page';
     IonMenuButton,
     IonRefresher,
     IonRefresherContent,
-    IonSearchbar,
     IonSkeletonText,
     IonToolbar,
   ],

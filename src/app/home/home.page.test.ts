@@ -1,16 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { of } from 'rxjs';
+import { EMPTY, Subject, of } from 'rxjs';
 
 import { AppEvents } from '../service/app-events.service';
 import { FeedbackService } from '../service/feedback.service';
+import { fakeServer } from '../service/fake-server';
+import { Reply, StoreListReply, StoreRecord } from '../service/records';
 import { ServerService } from '../service/server.service';
 import { StoreOpener } from '../shared/store-opener.service';
-import { HomePage, REFRESH_MS } from './home.page';
+import { ALL_STORES, HomePage, REFRESH_MS } from './home.page';
 
-const REPLY = {
+const REPLY: Reply<StoreListReply> = {
   data: {
-    store: [{ id: 1, title: 'La Parrilla del Valle' }],
+    store: [{ id: 1, title: 'La Parrilla del Valle' } as StoreRecord],
     banner: [
       { id: 7, img: 'b1.svg', link: 'promo-comida' },
       { id: 8, img: 'b3.svg', link: '' },
@@ -26,24 +28,21 @@ function setUp(previousUrl = '') {
     localStorage.setItem(k, v),
   );
   const dismiss = vi.fn();
-  const server = {
-    previousUrl,
-    registerScreen: vi.fn(),
-    cartCount: vi.fn(() => of({ data: 2, order: 1 })),
-    getsubcateg: vi.fn(() =>
-      of({
+  const server = fakeServer(
+    {
+      cartCount: { data: 2, order: 1 },
+      getsubcateg: {
         data: [
           { name: 'Comida rápida', img: 'f.svg' },
           { name: 'Pizzas', img: 'p.svg' },
         ],
-      }),
-    ),
-    homepageSubcateg: vi.fn((_name: string) => of(REPLY)),
-    homepage: vi.fn((_first: unknown) => of(REPLY)),
-    userInfo: vi.fn(() => of({ data: { name: 'Daniela', email: 'demo@zarvo.app', phone: null, photo: 'none' } })),
-    setDataName: vi.fn(),
-    uploadUrl: (f: string) => '/upload/user/' + f,
-  };
+      },
+      homepageSubcateg: REPLY,
+      homepage: REPLY,
+      userInfo: { data: { name: 'Daniela', email: 'demo@zarvo.app', phone: null, photo: 'none' } },
+    },
+    { previousUrl },
+  );
   const feedback = { loading: vi.fn(() => ({ dismiss })), toast: vi.fn() };
   const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)), navigateForward: vi.fn(() => Promise.resolve(true)) };
   const opener = { itemPage: vi.fn(), presentAlert: vi.fn() };
@@ -147,7 +146,7 @@ describe('HomePage', () => {
       expect(page.hasSearch()).toBe('piz');
       expect(server.homepage).toHaveBeenCalledWith({ q: 'piz' });
       expect(server.userInfo).toHaveBeenCalled();
-      expect(server.setDataName).toHaveBeenCalledWith(expect.objectContaining({ name: 'Daniela' }));
+      expect(server.data_name()).toMatchObject({ name: 'Daniela' });
     });
 
     it('a fourth letter changes nothing until submitted; emptying the field restores banners and strip but keeps the list', () => {
@@ -185,9 +184,9 @@ describe('HomePage', () => {
   it('a banner with a link loads its stores; one without does nothing', () => {
     const { page, server } = setUp();
     page.ionViewWillEnter();
-    page.bannerLink(REPLY.data.banner[1]);
+    page.bannerLink(REPLY.data!.banner[1]);
     expect(server.homepage).not.toHaveBeenCalled();
-    page.bannerLink(REPLY.data.banner[0]);
+    page.bannerLink(REPLY.data!.banner[0]);
     expect(server.homepage).toHaveBeenCalledWith({ banner: 7 });
   });
 
@@ -202,10 +201,13 @@ describe('HomePage', () => {
     vi.useFakeTimers();
     try {
       const { page, server } = setUp();
-      server.homepage.mockReturnValue(of({}) as never);
+      const { feedback } = { feedback: TestBed.inject(FeedbackService) };
+      server.homepage.mockReturnValue(of({}));
       const complete = vi.fn();
       page.doRefresh({ target: { complete } });
       expect(server.homepage).toHaveBeenCalledWith({ all: true });
+      // The refresher's spinner is the only one.
+      expect(feedback.loading).not.toHaveBeenCalled();
       vi.advanceTimersByTime(REFRESH_MS - 1);
       expect(complete).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
@@ -218,5 +220,64 @@ describe('HomePage', () => {
   it('the sub-category picture comes from the upload folder', () => {
     const { page } = setUp();
     expect(page.LoadSubcateg('f.svg')).toBe('/upload/user/f.svg');
+  });
+
+  describe('failed loads', () => {
+    it.each([
+      {
+        why: 'the sub-categories',
+        fail: (server: ReturnType<typeof setUp>['server']) => server.getsubcateg.mockReturnValue(EMPTY),
+      },
+      {
+        why: 'the first stores',
+        fail: (server: ReturnType<typeof setUp>['server']) => server.homepageSubcateg.mockReturnValueOnce(EMPTY),
+      },
+    ])('$why: no placeholders forever, then "Reintentar" lists the stores', ({ fail }) => {
+      const { page, server } = setUp();
+      fail(server);
+      page.ionViewWillEnter();
+      expect(page.failed()).toBe(true);
+      expect(page.data()).toBeNull();
+      server.getsubcateg.mockReturnValue(of({ data: [{ name: 'Pizzas', img: 'p.svg' }] }));
+      page.retry();
+      expect(page.failed()).toBe(false);
+      expect(page.stores()).toHaveLength(1);
+    });
+
+    it('a search answered with a refusal shows the card, and a pull repeats that search', () => {
+      vi.useFakeTimers();
+      try {
+        const { page, server } = setUp();
+        page.ionViewWillEnter();
+        server.homepage.mockReturnValueOnce(EMPTY); // a 400 for a text over the limit ends like this
+        page.search('x'.repeat(300));
+        expect(page.failed()).toBe(true);
+        expect(page.hasSearch()).toBe('x'.repeat(300));
+        page.doRefresh({ target: { complete: vi.fn() } });
+        expect(server.homepage.mock.calls.map((c) => c[0])).toEqual([{ q: 'x'.repeat(300) }, { q: 'x'.repeat(300) }]);
+        expect(page.failed()).toBe(false);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
+
+  it('a second tap on a sub-category before its reply loads nothing more; the strip marks what is listed', () => {
+    const { page, server } = setUp();
+    page.ionViewWillEnter();
+    expect(page.shownSubcategory()).toBe('Comida rápida');
+    const pending = new Subject<Reply<StoreListReply>>();
+    server.homepageSubcateg.mockReturnValue(pending);
+    page.loadProvee('Pizzas');
+    page.loadProvee('Pizzas');
+    expect(server.homepageSubcateg.mock.calls).toEqual([['Comida rápida'], ['Pizzas']]);
+    expect(page.shownSubcategory()).toBe('Comida rápida');
+    pending.next(REPLY);
+    pending.complete();
+    expect(page.shownSubcategory()).toBe('Pizzas');
+    page.doRefresh();
+    expect(page.shownSubcategory()).toBe(ALL_STORES);
+    page.search('piz');
+    expect(page.shownSubcategory()).toBeNull();
   });
 });

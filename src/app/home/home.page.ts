@@ -1,10 +1,10 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Observable } from 'rxjs';
 import { addIcons } from 'ionicons';
-import { closeOutline, location } from 'ionicons/icons';
+import { location } from 'ionicons/icons';
 
 import { AppEvents } from '../service/app-events.service';
-import { FeedbackService } from '../service/feedback.service';
 import { LocalStore } from '../service/local-store.service';
 import {
   AdminRecord,
@@ -17,13 +17,18 @@ import {
 } from '../service/records';
 import { HomepageQuery, ServerService } from '../service/server.service';
 import { compareTime, WeekTimes } from '../shared/opening-hours';
+import { screenRequest } from '../shared/request';
+import { ROUTES } from '../shared/routes';
 import { StoreOpener } from '../shared/store-opener.service';
 import { toint } from '../shared/store-display';
 
-addIcons({ closeOutline, location });
+addIcons({ location });
 
 /** The pull-to-refresh spinner closes this long after the pull, whether the reply has come or not. */
 export const REFRESH_MS = 2000;
+
+/** The mark of the "Todos" tile in `shownSubcategory`. */
+export const ALL_STORES = '';
 
 /** The stores of the chosen city and service type, by sub-category, with the banners on top. */
 @Component({
@@ -31,12 +36,12 @@ export const REFRESH_MS = 2000;
   templateUrl: 'home.page.html',
   styleUrls: ['home.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
   private readonly server = inject(ServerService);
   private readonly store = inject(LocalStore);
   private readonly events = inject(AppEvents);
-  private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);
   private readonly opener = inject(StoreOpener);
 
@@ -59,10 +64,24 @@ export class HomePage {
 
   readonly banners = computed(() => this.data()?.banner ?? []);
   readonly placeholders = Array.from({ length: 7 }, (_, i) => i);
+  /**
+   * The sub-category whose stores are listed (`ALL_STORES` for "Todos"); null when the list
+   * is another one (nearby, a banner's, a search's).
+   */
+  readonly shownSubcategory = signal<string | null>(null);
+
+  /** The sub-category strip: its load comes before the first store load. */
+  readonly subcategoryLoad = screenRequest();
+  /** Every store load (a tile, "Todos", a banner, a search, a pull): one at a time. */
+  readonly storeLoad = screenRequest({ loading: 'Por favor espera...' });
+  /** A load that got no reply: the card and pull-to-refresh offer it again. */
+  readonly failed = computed(() => this.subcategoryLoad.failed() || this.storeLoad.failed());
+  readonly busy = computed(() => this.subcategoryLoad.busy() || this.storeLoad.busy());
 
   /** Whether this instance has been shown before: any later showing is a step back to it. */
   private shownBefore = false;
-  private cancelling = false;
+  /** The load that failed last, for "Reintentar". */
+  private retryLoad: () => void = () => this.reload();
 
   // No registerScreen(): the list itself is never what "previous screen" should name.
 
@@ -79,6 +98,7 @@ export class HomePage {
     this.typeser2.set(type);
     this.typeserch.set(type);
     this.hasSearch.set(false);
+    this.shownSubcategory.set(null);
     const text = this.store.json<TextDictionary>('app_text');
     if (text) this.text.set(text);
     this.city_name.set(this.store.get('city_name'));
@@ -87,31 +107,64 @@ export class HomePage {
       this.count.set(reply.data);
       this.order.set(reply.order);
     });
-    this.server.getsubcateg().subscribe((reply) => {
-      const list = Array.isArray(reply.data) ? reply.data : [];
-      this.subcateg.set(list);
-      // A type without sub-categories loads nothing; the placeholders stay.
-      if (list.length > 0) this.loadProvee(list[0].name);
-    });
+    this.retryLoad = () => this.reload();
+    this.subcategoryLoad.send(
+      () => this.server.getsubcateg(),
+      (reply) => {
+        const list = Array.isArray(reply.data) ? reply.data : [];
+        this.subcateg.set(list);
+        // A type without sub-categories loads nothing; the placeholders stay.
+        if (list.length > 0) this.loadProvee(list[0].name);
+      },
+    );
+  }
+
+  /** "Reintentar" and a pull after a failed load: that load again. */
+  retry(): void {
+    this.retryLoad();
   }
 
   loadProvee(name: string): void {
-    const loading = this.feedback.loading('Por favor espera...');
-    this.server.homepageSubcateg(name).subscribe((reply) => {
-      this.takeReply(reply);
-      loading.dismiss();
-    });
+    this.sendStoreLoad(
+      () => this.server.homepageSubcateg(name),
+      () => this.loadProvee(name),
+      name,
+    );
   }
 
   /** A store load of the whole service type, by one of the four first query parameters. */
-  loadData(first: HomepageQuery, emptyFirst = false): void {
-    if (emptyFirst) this.data.set(null);
-    const loading = this.feedback.loading('Por favor espera...');
-    this.server.homepage(first).subscribe((reply) => {
-      this.takeReply(reply);
-      this.server.userInfo().subscribe((user) => this.server.setDataName(user.data));
-      loading.dismiss();
-    });
+  loadData(first: HomepageQuery, emptyFirst = false, opts: { quiet?: boolean } = {}): void {
+    const shown = 'all' in first ? ALL_STORES : null;
+    if (emptyFirst && !this.storeLoad.busy()) this.data.set(null);
+    this.sendStoreLoad(
+      () => this.server.homepage(first),
+      () => this.loadData(first, emptyFirst),
+      shown,
+      opts.quiet,
+      () => this.server.userInfo().subscribe((user) => this.server.setDataName(user.data)),
+    );
+  }
+
+  private sendStoreLoad(
+    request: () => Observable<Reply<StoreListReply>>,
+    again: () => void,
+    shown: string | null,
+    quiet = false,
+    then?: () => void,
+  ): boolean {
+    return this.storeLoad.send(
+      request,
+      {
+        reply: (reply) => {
+          this.takeReply(reply);
+          this.shownSubcategory.set(shown);
+          then?.();
+        },
+        failed: () => (this.retryLoad = again),
+      },
+      // A pull shows the refresher's own spinner; the modal indicator would be a second one.
+      quiet ? { loading: undefined } : {},
+    );
   }
 
   /** Every store reply refreshes the dictionary and the admin record for the whole app. */
@@ -126,13 +179,7 @@ export class HomePage {
     this.store.set('admin', data?.admin);
   }
 
-  // The search field. Ionic 9's events, and which rule each one carries:
-  // - submit: the keyboard's search key submits the form around the field (`(submit)`).
-  //   ionChange is no submit: it also fires on blur and after clear or cancel.
-  // - every change of the text: ionInput, once per key and once when clear or cancel
-  //   empties the field (debounce 0, so no change is swallowed).
-  // - cancel: ionCancel, followed at once by an ionClear of its own, which is skipped.
-  // - clear: ionClear.
+  // The search field's events, from the kit's search field.
 
   /** Submit. */
   search(text: string): void {
@@ -153,22 +200,13 @@ export class HomePage {
 
   /** Cancel. */
   search3(): void {
-    this.cancelling = true;
     this.resetSearch();
     this.loadData({ nearby: true });
   }
 
+  /** Clear. */
   onClear(): void {
-    if (this.cancelling) {
-      this.cancelling = false;
-      return;
-    }
     this.resetSearch();
-  }
-
-  onSubmit(event: Event): void {
-    event.preventDefault();
-    this.search(this.searchQuery());
   }
 
   private resetSearch(): void {
@@ -183,7 +221,10 @@ export class HomePage {
 
   /** Pull-to-refresh and the tile "Todos": every store of the type. */
   doRefresh(event?: { target: { complete(): void } | null }): void {
-    this.loadData({ all: true });
+    const pulled = !!event?.target;
+    // A pull after a failure repeats what failed; a pull otherwise lists every store.
+    if (pulled && this.failed()) this.retry();
+    else this.loadData({ all: true }, false, { quiet: pulled });
     if (event?.target) {
       const refresher = event.target;
       setTimeout(() => refresher.complete(), REFRESH_MS);
@@ -195,11 +236,11 @@ export class HomePage {
   }
 
   openCity(): void {
-    void this.nav.navigateForward('city');
+    void this.nav.navigateForward(ROUTES.city);
   }
 
   openCategories(): void {
-    void this.nav.navigateRoot('categories');
+    void this.nav.navigateRoot(ROUTES.categories);
   }
 
   itemPage(record: StoreRecord): void {

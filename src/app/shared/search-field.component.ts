@@ -52,6 +52,14 @@ addIcons({ closeOutline });
     :host {
       display: block;
     }
+    form {
+      display: block;
+    }
+    /* Inside a header bar (the store list). */
+    :host(.in-toolbar) ion-searchbar {
+      padding-block: 6px;
+      padding-inline: 6px 0;
+    }
   `,
 })
 export class SearchFieldComponent {

@@ -10,16 +10,19 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { RetryCardComponent } from '../../shared/retry-card.component';
+import { SearchFieldComponent } from '../../shared/search-field.component';
 import { CityPageRoutingModule } from './city-routing.module';
 import { CityPage } from './city.page';
 
 @NgModule({
   imports: [
     CityPageRoutingModule,
+    RetryCardComponent,
+    SearchFieldComponent,
     IonBackButton,
     IonButton,
     IonButtons,
@@ -31,7 +34,6 @@ import { CityPage } from './city.page';
     IonListHeader,
     IonRadio,
     IonRadioGroup,
-    IonSearchbar,
     IonTitle,
     IonToolbar,
   ],

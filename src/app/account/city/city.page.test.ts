@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { of } from 'rxjs';
+import { EMPTY, Observable, Subject, of } from 'rxjs';
 
 import { FeedbackService } from '../../service/feedback.service';
+import { fakeServer } from '../../service/fake-server';
+import { CityRecord, Reply, TextDictionary } from '../../service/records';
 import { ServerService } from '../../service/server.service';
 import { CITY_SAVED, CityPage } from './city.page';
 
@@ -13,15 +15,16 @@ const CITIES = [
   { id: 4, name: 'Zamora' },
 ];
 
-function setUp(stored: Record<string, string> = {}) {
+type CityReply = Reply<CityRecord[]> & { text?: TextDictionary };
+
+function setUp(
+  stored: Record<string, string> = {},
+  cities: () => Observable<CityReply> = () => of({ data: CITIES, text: { language: 'Español' } }),
+) {
   localStorage.clear();
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
   const dismiss = vi.fn();
-  const server = {
-    registerScreen: vi.fn(),
-    city: vi.fn(() => of({ data: CITIES, text: { language: 'Español' } })),
-    updateCity: vi.fn(() => of({})),
-  };
+  const server = fakeServer({ city: cities, updateCity: {} });
   const feedback = { loading: vi.fn(() => ({ dismiss })), toast: vi.fn(() => Promise.resolve()) };
   const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
@@ -42,7 +45,7 @@ describe('CityPage', () => {
     const { page, server, feedback, dismiss } = setUp();
     expect(server.registerScreen).toHaveBeenCalled();
     expect(server.city).toHaveBeenCalledTimes(1);
-    expect(feedback.loading).toHaveBeenCalledWith('Por favor espera...');
+    expect(feedback.loading).toHaveBeenCalledWith('Por favor espera...', expect.anything());
     expect(dismiss).toHaveBeenCalled();
     expect(names(page)).toEqual(['Loja', 'Cuenca', 'Lago Agrio', 'Zamora']);
     expect(page.text()).toEqual({ language: 'Español' });
@@ -84,7 +87,7 @@ describe('CityPage', () => {
     page.city();
     expect(localStorage.getItem('city_id')).toBe('3');
     expect(localStorage.getItem('city_name')).toBe('Lago Agrio');
-    expect(feedback.loading).toHaveBeenLastCalledWith('Por favor espera...', { duration: 3000 });
+    expect(feedback.loading).toHaveBeenLastCalledWith('Por favor espera...', { duration: 3000, mode: undefined });
     expect(server.updateCity).toHaveBeenCalledWith('3');
     expect(feedback.toast).toHaveBeenCalledWith(CITY_SAVED);
     expect(nav.navigateRoot).toHaveBeenCalledWith('categories');
@@ -98,5 +101,33 @@ describe('CityPage', () => {
     expect(server.updateCity).not.toHaveBeenCalled();
     expect(feedback.toast).toHaveBeenCalledWith(CITY_SAVED);
     expect(nav.navigateRoot).toHaveBeenCalledWith('categories');
+  });
+
+  it('a double tap on "Continuar" tells the server once and toasts once', () => {
+    const { page, server, feedback } = setUp({ user_id: '7' });
+    const pending = new Subject<Reply>();
+    server.updateCity.mockReturnValue(pending);
+    page.setCity(2);
+    page.city();
+    page.city();
+    expect(server.updateCity).toHaveBeenCalledOnce();
+    pending.next({});
+    pending.complete();
+    expect(feedback.toast).toHaveBeenCalledOnce();
+  });
+
+  it('a failed load offers a retry and keeps "Continuar" off, even with a stored choice', () => {
+    let reply: Observable<CityReply> = EMPTY; // what the interceptor leaves of a failure
+    const { page, server, nav } = setUp({ user_id: '7', city_id: '2', city_name: 'Cuenca' }, () => reply);
+    expect(page.loading.failed()).toBe(true);
+    expect(page.canContinue()).toBe(false);
+    page.city();
+    expect(server.updateCity).not.toHaveBeenCalled();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+
+    reply = of({ data: CITIES, text: {} });
+    page.loadData();
+    expect(page.loading.failed()).toBe(false);
+    expect(page.canContinue()).toBe(true);
   });
 });

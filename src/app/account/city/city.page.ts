@@ -1,10 +1,12 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { FeedbackService } from '../../service/feedback.service';
 import { LocalStore } from '../../service/local-store.service';
 import { CityRecord, Id, TextDictionary } from '../../service/records';
 import { ServerService } from '../../service/server.service';
+import { screenRequest } from '../../shared/request';
+import { ROUTES } from '../../shared/routes';
 
 export const CITY_SAVED = 'Ciudad actualizada correctamente.';
 
@@ -14,6 +16,7 @@ export const CITY_SAVED = 'Ciudad actualizada correctamente.';
   templateUrl: 'city.page.html',
   styleUrls: ['city.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CityPage {
   private readonly server = inject(ServerService);
@@ -28,6 +31,16 @@ export class CityPage {
   readonly cityID = signal<string | null>(null);
   readonly cityName = signal<string | null>(null);
 
+  readonly loading = screenRequest({ loading: 'Por favor espera...' });
+  readonly saving = screenRequest({ loading: 'Por favor espera...', duration: 3000 });
+  /**
+   * "Continuar" needs a choice among the cities shown: after a failed load (an empty list)
+   * a stored choice would be sent unseen.
+   */
+  readonly canContinue = computed(
+    () => this.cityID() !== null && !this.loading.failed() && this.data().length > 0 && !this.saving.busy(),
+  );
+
   constructor() {
     this.server.registerScreen();
     this.text.set(this.store.json<TextDictionary>('app_text'));
@@ -39,12 +52,13 @@ export class CityPage {
   }
 
   loadData(): void {
-    const loading = this.feedback.loading('Por favor espera...');
-    this.server.city().subscribe((reply) => {
-      this.data.set(reply.data ?? []);
-      this.text.set(reply.text ?? null);
-      loading.dismiss();
-    });
+    this.loading.send(
+      () => this.server.city(),
+      (reply) => {
+        this.data.set(reply.data ?? []);
+        this.text.set(reply.text ?? null);
+      },
+    );
   }
 
   /**
@@ -78,19 +92,20 @@ export class CityPage {
   /** Continue: store the choice, tell the server when someone is signed in, then the categories. */
   city(): void {
     const id = this.cityID();
-    if (id === null) return;
+    if (id === null || !this.canContinue()) return;
     this.store.set('city_id', id);
     this.store.set('city_name', this.cityName());
     if (!this.store.isSet('user_id')) {
       void this.feedback.toast(CITY_SAVED);
-      void this.nav.navigateRoot('categories');
+      void this.nav.navigateRoot(ROUTES.categories);
       return;
     }
-    const loading = this.feedback.loading('Por favor espera...', { duration: 3000 });
-    this.server.updateCity(id).subscribe(() => {
-      void this.feedback.toast(CITY_SAVED);
-      void this.nav.navigateRoot('categories');
-      loading.dismiss();
-    });
+    this.saving.send(
+      () => this.server.updateCity(id),
+      () => {
+        void this.feedback.toast(CITY_SAVED);
+        void this.nav.navigateRoot(ROUTES.categories);
+      },
+    );
   }
 }

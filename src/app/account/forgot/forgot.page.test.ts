@@ -1,22 +1,23 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { of } from 'rxjs';
+import { Subject, of } from 'rxjs';
 
 import { FeedbackService } from '../../service/feedback.service';
+import { fakeServer } from '../../service/fake-server';
+import { Id, Reply as ServerReply } from '../../service/records';
 import { ServerService } from '../../service/server.service';
 import { ForgotPage, recoveryStep } from './forgot.page';
 
-type Reply = { msg?: string; error?: string; user_id?: string };
+type Reply = ServerReply & { user_id?: Id };
 
 /** Each operation answers from its own queue, in order; an empty queue answers "done". */
 function setUp(replies: { forgot?: Reply[]; verify?: Reply[]; updatePassword?: Reply[] } = {}) {
   const next = (q: Reply[] | undefined) => () => of(q?.shift() ?? { msg: 'done' });
-  const server = {
-    registerScreen: vi.fn(),
-    forgot: vi.fn(next(replies.forgot)),
-    verify: vi.fn(next(replies.verify)),
-    updatePassword: vi.fn(next(replies.updatePassword)),
-  };
+  const server = fakeServer({
+    forgot: next(replies.forgot),
+    verify: next(replies.verify),
+    updatePassword: next(replies.updatePassword),
+  });
   const dismiss = vi.fn();
   const feedback = { loading: vi.fn(() => ({ dismiss })), darkToast: vi.fn(() => Promise.resolve()) };
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
@@ -71,7 +72,7 @@ describe('ForgotPage', () => {
     ]);
     // Step 1 waits for its reply; steps 2 and 3 also close by themselves.
     expect(feedback.loading.mock.calls).toEqual([
-      ['Por favor espera...', { mode: 'ios' }],
+      ['Por favor espera...', { mode: 'ios', duration: undefined }],
       ['Por favor espera...', { mode: 'ios', duration: 3000 }],
       ['Por favor espera...', { mode: 'ios', duration: 3000 }],
     ]);
@@ -153,5 +154,21 @@ describe('ForgotPage', () => {
     expect(server.forgot).toHaveBeenLastCalledWith({ email: 'ana@correo.ec' });
     expect(page.user_id()).toBe('t4');
     expect(page.step()).toBe(3);
+  });
+
+  it('a double tap on "Reenviar", "Verificar" or "Actualizar" sends once until the reply', () => {
+    const { page, server } = atStep3();
+    const pending = new Subject<Reply>();
+    server.forgot.mockReturnValue(pending);
+    page.resend();
+    page.resend();
+    expect(server.forgot).toHaveBeenCalledTimes(2); // the first card's code, then one resend
+    pending.next({ msg: 'done', user_id: 't5' });
+    pending.complete();
+    server.updatePassword.mockReturnValue(new Subject<Reply>());
+    const values = { password: 'nueva-1', new_password: 'nueva-1' };
+    page.new_password(values);
+    page.new_password(values);
+    expect(server.updatePassword).toHaveBeenCalledOnce();
   });
 });

@@ -1,11 +1,12 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
-import { finalize } from 'rxjs/operators';
 
 import { FeedbackService } from '../../service/feedback.service';
 import { Id } from '../../service/records';
 import { ServerService } from '../../service/server.service';
+import { screenRequest } from '../../shared/request';
+import { ROUTES } from '../../shared/routes';
 
 export type RecoveryStep = 1 | 2 | 3;
 
@@ -28,6 +29,7 @@ const SELF_CLOSING = { mode: 'ios', duration: 3000 } as const;
   templateUrl: 'forgot.page.html',
   styleUrls: ['forgot.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ForgotPage {
   private readonly server = inject(ServerService);
@@ -45,6 +47,11 @@ export class ForgotPage {
   readonly otpForm = this.fb.group({ otp: '' });
   readonly passwordForm = this.fb.group({ password: '', new_password: '' });
 
+  // One helper per step: "Enviar" and "Reenviar" share one, so a double tap mails one code.
+  readonly sendingCode = screenRequest({ loading: 'Por favor espera...', mode: 'ios' });
+  readonly verifying = screenRequest({ loading: 'Por favor espera...', ...SELF_CLOSING });
+  readonly updating = screenRequest({ loading: 'Por favor espera...', ...SELF_CLOSING });
+
   constructor() {
     this.server.registerScreen();
   }
@@ -55,11 +62,9 @@ export class ForgotPage {
       void this.presentToast('Please enter your email');
       return;
     }
-    const loading = this.feedback.loading('Por favor espera...', { mode: 'ios' });
-    this.server
-      .forgot({ email })
-      .pipe(finalize(() => loading.dismiss()))
-      .subscribe((reply) => {
+    this.sendingCode.send(
+      () => this.server.forgot({ email }),
+      (reply) => {
         if (reply.msg === 'error') {
           void this.presentToast(String(reply.error ?? ''));
           return;
@@ -67,7 +72,8 @@ export class ForgotPage {
         void this.presentToast('OTP sent successfully on your email');
         this.user_id.set(reply.user_id ?? this.user_id());
         this.email.set(email);
-      });
+      },
+    );
   }
 
   verify(values: { otp: string }): void {
@@ -75,11 +81,9 @@ export class ForgotPage {
       void this.presentToast('Please enter your OTP');
       return;
     }
-    const loading = this.feedback.loading('Por favor espera...', SELF_CLOSING);
-    this.server
-      .verify({ otp: values.otp, user_id: this.user_id() as Id })
-      .pipe(finalize(() => loading.dismiss()))
-      .subscribe((reply) => {
+    this.verifying.send(
+      () => this.server.verify({ otp: values.otp, user_id: this.user_id() as Id }),
+      (reply) => {
         if (reply.msg === 'error') {
           void this.presentToast(String(reply.error ?? ''));
           return;
@@ -87,7 +91,8 @@ export class ForgotPage {
         this.user_id.set(reply.user_id ?? this.user_id());
         this.newPassword.set(true);
         void this.presentToast('Email verified successfully.');
-      });
+      },
+    );
   }
 
   new_password(values: { password: string; new_password: string }): void {
@@ -99,18 +104,17 @@ export class ForgotPage {
       void this.presentToast('Confirm password not match.');
       return;
     }
-    const loading = this.feedback.loading('Por favor espera...', SELF_CLOSING);
-    this.server
-      .updatePassword({ password: values.password, user_id: this.user_id() as Id })
-      .pipe(finalize(() => loading.dismiss()))
-      .subscribe((reply) => {
+    this.updating.send(
+      () => this.server.updatePassword({ password: values.password, user_id: this.user_id() as Id }),
+      (reply) => {
         if (reply.msg === 'error') {
           void this.presentToast(String(reply.error ?? ''));
           return;
         }
-        void this.nav.navigateForward('login');
+        void this.nav.navigateForward(ROUTES.login);
         void this.presentToast('New password updated successfully.');
-      });
+      },
+    );
   }
 
   resend(): void {
