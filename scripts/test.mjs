@@ -1,4 +1,4 @@
-// Every test, in order: the app's unit tests, the server suite on SQLite (and on
+// Every test, in order: the app's unit tests, the type check of the Node side, the server suite on SQLite (and on
 // PostgreSQL too when DATABASE_URL names one), then the end-to-end journeys in Chromium.
 // Usage: npm test [-- unit|server|e2e ...] to run only some layers.
 import { spawnSync } from 'node:child_process';
@@ -23,6 +23,7 @@ if (run('unit')) {
   step('unit tests', ['ng', 'test', '--no-watch']);
 }
 if (run('server')) {
+  step('type check of the server, journeys and benchmarks', ['tsc', '-p', 'tsconfig.node.json']);
   const { DATABASE_URL, ...withoutPg } = process.env;
   step('server tests on SQLite', ['vitest', 'run', '--config', 'server/vitest.config.ts'], {
     ...withoutPg,

@@ -1,11 +1,13 @@
 import type { Agent } from 'node:https';
 import { constants as zlib } from 'node:zlib';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import underPressure from '@fastify/under-pressure';
 import { serveApp } from './app-static.js';
 import type { Ctx, Language } from './context.js';
 import { connect } from './db/connect.js';
@@ -16,8 +18,11 @@ import { seedIfEmpty } from './db/seed.js';
 import { HttpError, refusal } from './http.js';
 import { createMailer } from './mail.js';
 import { sha256 } from './security.js';
-import { accountRoutes, SESSION_COOKIE } from './routes/account.js';
+import { accountRoutes } from './routes/account.js';
 import { GUEST_COOKIE, cartRoutes } from './routes/cart.js';
+import { crossSiteGuard } from './routes/cross-site.js';
+import { contentSecurityPolicy } from './routes/headers.js';
+import { makeServices } from './services/index.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { contentRoutes } from './routes/content.js';
 import { geoRoutes } from './routes/geo.js';
@@ -30,15 +35,20 @@ import type { Settings } from './settings.js';
 declare module 'fastify' {
   interface FastifyRequest {
     userId: number | null;
+    /** The random id the session cookie carries, when it names a live session. */
+    sessionToken: string | null;
     /** Hash of the signed-out visitor's guest cart cookie. */
     guestHash: string | null;
+  }
+  interface FastifyContextConfig {
+    /** A GET that changes something (the app's contract has a few): refused from other sites. */
+    changesState?: boolean;
   }
   interface FastifyInstance {
     zarvo: Ctx;
   }
 }
 
-const SESSION_MAX_AGE_S = 30 * 86400;
 const NOT_APP_PATHS = /^\/(api|upload|tiles)(\/|$)/;
 
 export async function buildApp(
@@ -55,7 +65,20 @@ export async function buildApp(
     bodyLimit: 64 * 1024,
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
-    routerOptions: { maxParamLength: 200 },
+    // Framework refusals speak the same JSON as ours.
+    routerOptions: {
+      maxParamLength: 200,
+      onMaxParamLength: (_path, _req, res) => {
+        res.statusCode = 414;
+        res.setHeader('Content-Type', 'application/json; charset=utf-8');
+        res.end(JSON.stringify(refusal('La dirección solicitada es demasiado larga.')));
+      },
+    },
+    frameworkErrors: (_err, _req, reply) => {
+      (reply as unknown as FastifyReply).status(400).send(refusal('Dirección no válida.'));
+    },
+    // A request still unanswered after this gets a 503 and its work is abandoned before it commits.
+    handlerTimeout: settings.requestTimeoutMs,
   });
 
   const { kysely: db, dialect } = connect(settings);
@@ -107,11 +130,37 @@ export async function buildApp(
       return reply.status(429).send(refusal('Demasiados intentos. Espera un momento e inténtalo de nuevo.'));
     if (status === 413) return reply.status(413).send(refusal('La solicitud es demasiado grande.'));
     if (status === 415) return reply.status(415).send(refusal('Tipo de contenido no admitido.'));
+    if (status === 503 || err.code === 'FST_ERR_HANDLER_TIMEOUT')
+      return reply
+        .status(503)
+        .header('Retry-After', '5')
+        .send(refusal('El servidor está ocupado. Intenta de nuevo en unos segundos.'));
     if (status >= 400 && status < 500) return reply.status(status).send(refusal('Solicitud no válida.'));
     req.log.error({ err }, 'request failed');
     return reply.status(500).send(refusal('Error interno del servidor.'));
   });
 
+  // A saturated server refuses new work at once, instead of making everyone wait.
+  await app.register(underPressure, {
+    maxEventLoopDelay: settings.maxEventLoopDelayMs,
+    maxHeapUsedBytes: settings.maxHeapMb * 1024 * 1024,
+    retryAfter: 5,
+    pressureHandler: (_req, reply) => {
+      reply
+        .status(503)
+        .header('Retry-After', '5')
+        .send(refusal('El servidor está ocupado. Intenta de nuevo en unos segundos.'));
+    },
+  });
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy() },
+    // Pictures and tiles are also shown by the phone build, from its own origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    referrerPolicy: { policy: 'same-origin' },
+    // Only meaningful behind HTTPS, which COOKIE_SECURE declares.
+    strictTransportSecurity: settings.cookieSecure ? { maxAge: 15552000 } : false,
+  });
   await app.register(cookie, { secret: settings.sessionSecret });
   await app.register(cors, {
     // Empty list: same origin only. Listed origins (e.g. capacitor://localhost) may send the cookie.
@@ -135,35 +184,29 @@ export async function buildApp(
   });
 
   app.decorateRequest('userId', null);
+  app.decorateRequest('sessionToken', null);
   app.decorateRequest('guestHash', null);
+  app.addHook('onRequest', crossSiteGuard(settings));
   app.addHook('onRequest', async (req) => {
     const guest = req.cookies[GUEST_COOKIE];
     if (guest) {
       const g = req.unsignCookie(guest);
       if (g.valid && g.value) req.guestHash = sha256(g.value);
     }
-    const raw = req.cookies[SESSION_COOKIE];
-    if (!raw) return;
-    const u = req.unsignCookie(raw);
-    if (!u.valid || !u.value) return;
-    const [id, issued] = u.value.split('.').map(Number);
-    if (Number.isInteger(id) && id > 0 && Number.isFinite(issued) && Date.now() / 1000 - issued < SESSION_MAX_AGE_S)
-      req.userId = id;
   });
   app.addHook('onSend', async (req, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'same-origin');
     // A reply that can be revalidated (the store lists, with their ETag) says so itself.
     if (req.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
     if (req.url.startsWith('/upload/'))
       reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
   });
 
+  const services = makeServices(ctx);
+  await accountRoutes(app, ctx, services);
   await contentRoutes(app, ctx);
   await catalogueRoutes(app, ctx);
-  const cart = await cartRoutes(app, ctx);
-  await orderRoutes(app, ctx, cart);
-  await accountRoutes(app, ctx, cart);
+  await cartRoutes(app, ctx, services);
+  await orderRoutes(app, ctx, services);
   await geoRoutes(app, ctx);
   await operationsRoutes(app, ctx);
   await pushRoutes(app, ctx);
@@ -185,7 +228,10 @@ export async function buildApp(
     return reply.status(404).send(refusal('Recurso no encontrado.'));
   });
 
-  const tidy = () => housekeeping(db).catch((err) => app.log.error({ err }, 'housekeeping failed'));
+  const tidy = () =>
+    housekeeping(db, ctx.now().getTime(), settings.sessionIdleDays).catch((err) =>
+      app.log.error({ err }, 'housekeeping failed'),
+    );
   await tidy();
   const hourly = setInterval(tidy, 3_600_000);
   hourly.unref();

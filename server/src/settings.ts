@@ -37,6 +37,16 @@ export interface Settings {
   /** Gateway that forwards notices to phones (FCM/APNs); unset = phone tokens are kept, nothing is sent. */
   phonePushUrl?: string;
   phonePushKey?: string;
+  /** Days a session may stay unused before it ends. */
+  sessionIdleDays: number;
+  /** Cart writes per minute and session (guest cookie, or address without one). */
+  writeRateLimit: number;
+  /** Milliseconds a request may take before the server gives up on it (0: no limit). */
+  requestTimeoutMs: number;
+  /** Event-loop delay, in milliseconds, past which new requests are refused with 503 (0: no limit). */
+  maxEventLoopDelayMs: number;
+  /** Heap use, in MB, past which new requests are refused with 503 (0: no limit). */
+  maxHeapMb: number;
 }
 
 const serverRoot = resolve(new URL('..', import.meta.url).pathname);
@@ -108,5 +118,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     pushServiceHosts: env.PUSH_SERVICE_HOSTS ? list(env.PUSH_SERVICE_HOSTS) : undefined,
     phonePushUrl: env.PHONE_PUSH_URL || undefined,
     phonePushKey: env.PHONE_PUSH_KEY || undefined,
+    sessionIdleDays: int(env.SESSION_IDLE_DAYS, 30, 1, 400),
+    writeRateLimit: int(env.WRITE_RATE_LIMIT, 120, 1, 100000),
+    requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 10_000, 0, 600_000),
+    maxEventLoopDelayMs: int(env.MAX_EVENT_LOOP_DELAY_MS, 1000, 0, 60_000),
+    maxHeapMb: int(env.MAX_HEAP_MB, 0, 0, 65536),
   };
 }

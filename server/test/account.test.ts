@@ -73,7 +73,8 @@ describe('sign-up and login', () => {
   it('ignores a forged or tampered cookie', async () => {
     const s = await login(t.app);
     const [name, value] = s.cookie.split('=');
-    const forged = client(t.app, `${name}=${value.replace(/^\d+/, '2')}`);
+    // One character of the session id changed: the signature no longer matches.
+    const forged = client(t.app, `${name}=${value[0] === 'A' ? 'B' : 'A'}${value.slice(1)}`);
     expect((await forged.get('/api/userinfo/2')).statusCode).toBe(401);
     expect((await client(t.app, `${name}=2.1`).get('/api/userinfo/2')).statusCode).toBe(401);
   });

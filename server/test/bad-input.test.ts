@@ -171,4 +171,60 @@ describe('bad input', () => {
       expect((await s.get(url)).statusCode, url).toBe(200);
     }
   });
+
+  // A NUL broke PostgreSQL and, on SQLite, was stored inside an e-mail address (another account).
+  const CONTROL: [string, string, Record<string, unknown>][] = [
+    [
+      'signup e-mail',
+      '/api/signup',
+      { name: 'Ana', email: 'demo@zarvo.app\u0000x', phone: '0999999999', password: 'secreto1' },
+    ],
+    [
+      'signup name',
+      '/api/signup',
+      { name: 'Ana\u0000', email: 'nul@example.com', phone: '0999999999', password: 'secreto1' },
+    ],
+    ['login e-mail', '/api/login', { email: 'demo@zarvo.app\u0000', password: 'zarvo1234' }],
+    ['forgot e-mail', '/api/forgot', { email: 'demo@zarvo.app\u0000' }],
+    ['updateInfo e-mail', '/api/updateInfo/null', { email: 'demo2@zarvo.app\u0000' }],
+    ['updateInfo name', '/api/updateInfo/null', { name: 'Daniela\u001b[31m' }],
+    ['addAddress text', '/api/addAddress', { address: 'Calle\u0000 1', lat: -4, lng: -79.2, name_address: 'Casa' }],
+    ['addAddress label', '/api/addAddress', { address: 'Calle 1', lat: -4, lng: -79.2, name_address: 'Ca\u0007sa' }],
+    ['order notes', '/api/order2', { payment: 1, address: 1, cart_no: 5, notes: 'sin cebolla\u0000' }],
+    ['rate comment', '/api/rate', { star: 5, oid: 1, comment: 'rico\u0000' }],
+    ['verify ticket', '/api/verify', { otp: '123456', user_id: 'abc\u0000' }],
+  ];
+
+  it.each(CONTROL)('refuses a control character in the %s with a 400', async (_name, url, body) => {
+    const before = await counts();
+    const r = await s.post(url, body);
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toEqual({ msg: 'error', error: 'Solicitud no válida.' });
+    expect(await counts()).toEqual(before);
+  });
+
+  it('keeps line breaks in the texts typed in a multi-line box', async () => {
+    const r = await s.post('/api/rate', { star: 5, oid: 999999, comment: 'Muy rico.\nVolveré.' });
+    expect(r.statusCode).toBe(404); // past the schema: only the order is unknown
+  });
+
+  it('refuses a NUL in a path or query value with a 400', async () => {
+    for (const url of ['/api/getsubcateg/Restaurantes%00', '/api/homepage/1?q=pizza%00&lid=0&type=1']) {
+      const r = await s.get(url);
+      expect(r.statusCode, url).toBe(400);
+      expect(r.json()).toEqual({ msg: 'error', error: expect.any(String) });
+    }
+  });
+
+  it('answers the framework’s own refusals in the same JSON shape', async () => {
+    const badUrl = await s.get('/api/getsubcateg/%E0%A4%A');
+    expect(badUrl.statusCode).toBe(400);
+    expect(badUrl.json()).toEqual({ msg: 'error', error: 'Dirección no válida.' });
+    const long = await s.get(`/api/getsubcateg/${'x'.repeat(300)}`);
+    expect(long.statusCode).toBe(414);
+    expect(long.json()).toEqual({ msg: 'error', error: expect.any(String) });
+    const emptyJson = await s.post('/api/login', '', { 'content-type': 'application/json' });
+    expect(emptyJson.statusCode).toBe(400);
+    expect(emptyJson.json()).toEqual({ msg: 'error', error: expect.any(String) });
+  });
 });

@@ -16,6 +16,14 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+/**
+ * The clock of a test server unless a test sets its own: it runs from a Wednesday noon in Loja (in
+ * the past), when the seeded stores that order tests use are open, whatever the time of the run.
+ */
+const STARTED = Date.now();
+export const OPEN_NOON = Date.parse('2026-12-16T17:00:00Z');
+export const openClock = () => new Date(OPEN_NOON + (Date.now() - STARTED));
+
 /** A server on a fresh database: a temp SQLite file, or a fresh schema when DATABASE_URL is set. */
 export async function makeApp(
   over: Partial<Settings> = {},
@@ -45,9 +53,14 @@ export async function makeApp(
     trustProxy: false,
     authRateLimit: 1000,
     seed: true,
+    sessionIdleDays: 30,
+    writeRateLimit: 100000,
+    requestTimeoutMs: 0,
+    maxEventLoopDelayMs: 0,
+    maxHeapMb: 0,
     ...over,
   };
-  const app = await buildApp(settings, opts);
+  const app = await buildApp(settings, { now: openClock, ...opts });
   return {
     app,
     dataDir,

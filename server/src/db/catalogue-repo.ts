@@ -184,3 +184,12 @@ export async function cityBanners(db: Kysely<Database>, cityId: number) {
     .execute();
   return rows.map((b) => ({ id: b.id, img: b.img, link: b.link }));
 }
+
+/** What rarely changes: cities with their time zones, service types, sub-categories in order. */
+export async function catalogueFrame(db: Kysely<Database>) {
+  return {
+    cities: await db.selectFrom('city').select(['id', 'time_zone']).execute(),
+    types: await db.selectFrom('service_type').select(['id', 'name']).execute(),
+    subs: await db.selectFrom('subcategory').selectAll().orderBy('sort').orderBy('id').execute(),
+  };
+}

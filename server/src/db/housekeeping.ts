@@ -1,10 +1,16 @@
 import type { Kysely } from 'kysely';
+import { dropOldGuards, dropOldSessions } from './account-repo.js';
 import type { Database } from './schema.js';
 
 const DAY_MS = 86_400_000;
 
-/** Drops what nobody can use any more: old recovery tickets and guest carts left for a month. */
-export async function housekeeping(db: Kysely<Database>, now = Date.now()): Promise<void> {
+/**
+ * Drops what nobody can use any more: old recovery tickets, guest carts left for a month, sessions
+ * idle past their limit, spent guessing counters.
+ */
+export async function housekeeping(db: Kysely<Database>, now = Date.now(), sessionIdleDays = 30): Promise<void> {
+  await dropOldSessions(db, new Date(now - sessionIdleDays * DAY_MS).toISOString());
+  await dropOldGuards(db, now - DAY_MS);
   await db
     .deleteFrom('recovery')
     .where('expires_at', '<', now - DAY_MS)

@@ -296,6 +296,46 @@ function pushSubscriptions(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * Sessions the server can end (logout, a password reset), per-account guessing limits, and the
+ * radius a city delivers within. Cities that exist keep delivering as far as they charged for.
+ */
+function sessionsAndLimits(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('session')
+        .addColumn('id_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('app_user.id'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('last_seen_at', 'text', (c) => c.notNull())
+        .addColumn('revoked_at', 'text')
+        .execute();
+      await db.schema.createIndex('session_user').on('session').column('user_id').execute();
+      await db.schema
+        .createTable('guard')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('failures', 'integer', (c) => c.notNull())
+        .addColumn('window_start', dialect === 'postgres' ? 'bigint' : 'integer', (c) => c.notNull())
+        .addColumn('locked_until', dialect === 'postgres' ? 'bigint' : 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .alterTable('city')
+        .addColumn('radius_km', 'double precision', (c) => c.notNull().defaultTo(15))
+        .execute();
+      await db
+        .updateTable('city')
+        .set((eb) => ({ radius_km: eb.ref('max_km') }))
+        .execute();
+    },
+    async down(db: AnyDb) {
+      await db.schema.alterTable('city').dropColumn('radius_km').execute();
+      await db.schema.dropTable('guard').execute();
+      await db.schema.dropTable('session').execute();
+    },
+  };
+}
+
 export async function migrate(db: AnyDb, dialect: Dialect, schema?: string): Promise<void> {
   const provider: MigrationProvider = {
     async getMigrations() {
@@ -303,6 +343,7 @@ export async function migrate(db: AnyDb, dialect: Dialect, schema?: string): Pro
         '0001_initial': initial(dialect),
         '0002_recovery_session': recoverySession,
         '0003_push_subscription': pushSubscriptions(dialect),
+        '0004_sessions_limits_radius': sessionsAndLimits(dialect),
       };
     },
   };

@@ -1,13 +1,14 @@
-import type { Kysely } from 'kysely';
+import type { Insertable } from 'kysely';
 import { localTime } from '../domain/hours.js';
 import { toUnits } from '../domain/money.js';
 import { statusText } from '../domain/orders.js';
-import type { Database } from './schema.js';
+import type { OrderTable } from './schema.js';
+import type { Q } from './tx.js';
 
 const MAX_ORDERS = 50;
 
 /** The user's orders, newest first, as the order screens read them. */
-export async function orderRecords(db: Kysely<Database>, userId: number, lang: string, onlyId?: number) {
+export async function orderRecords(db: Q, userId: number, lang: string, onlyId?: number) {
   let q = db
     .selectFrom('app_order')
     .innerJoin('store', 'store.id', 'app_order.store_id')
@@ -76,4 +77,73 @@ export async function orderRecords(db: Kysely<Database>, userId: number, lang: s
       },
     };
   });
+}
+
+export const addressRow = (db: Q, id: number) =>
+  db.selectFrom('address').selectAll().where('id', '=', id).executeTakeFirst();
+
+export async function insertOrder(
+  db: Q,
+  order: Insertable<OrderTable>,
+  lines: { product_id: number; type: string; item: string; qty: number; price_cents: number; addons: string }[],
+): Promise<number> {
+  const { id } = await db.insertInto('app_order').values(order).returning('id').executeTakeFirstOrThrow();
+  if (lines.length)
+    await db
+      .insertInto('order_line')
+      .values(lines.map((l) => ({ ...l, order_id: id })))
+      .execute();
+  return id;
+}
+
+export const orderHead = (db: Q, id: number) =>
+  db
+    .selectFrom('app_order')
+    .select(['id', 'user_id', 'store_id', 'status', 'rated', 'rider_id', 'rider_lat', 'rider_lng'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+
+/** Moves an order to a state only from the state it was read in; false when it moved meanwhile. */
+export async function moveOrderFrom(db: Q, id: number, from: number, to: number, at: string): Promise<boolean> {
+  const r = await db
+    .updateTable('app_order')
+    .set({ status: to, updated_at: at })
+    .where('id', '=', id)
+    .where('status', '=', from)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+export async function underWayCount(db: Q, userId: number, states: number[]): Promise<number> {
+  const r = await db
+    .selectFrom('app_order')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', 'in', states)
+    .executeTakeFirst();
+  return Number(r?.n ?? 0);
+}
+
+/** Marks the order rated and keeps the review, once: false when it was rated already. */
+export async function addReview(
+  db: Q,
+  review: {
+    store_id: number;
+    user_id: number;
+    order_id: number;
+    user_name: string;
+    star: number;
+    comment: string;
+    created_at: string;
+  },
+): Promise<boolean> {
+  const r = await db
+    .updateTable('app_order')
+    .set({ rated: 1 })
+    .where('id', '=', review.order_id)
+    .where('rated', '=', 0)
+    .executeTakeFirst();
+  if (Number(r.numUpdatedRows) === 0) return false;
+  await db.insertInto('review').values(review).execute();
+  return true;
 }

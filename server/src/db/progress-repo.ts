@@ -1,5 +1,6 @@
 import type { Kysely, Updateable } from 'kysely';
 import { CANCELLED, DELIVERED, ON_THE_WAY, RIDER_ASSIGNED, UNDER_WAY, nextState } from '../domain/orders.js';
+import { toUnits } from '../domain/money.js';
 import type { Database } from './schema.js';
 
 export type MoveResult = { ok: true; status: number } | { ok: false; reason: 'not_found' | 'final' | 'no_rider' };
@@ -112,4 +113,27 @@ export async function demoTick(
     if (moved.ok) onMove(o.id, moved.status);
   }
   return due.length;
+}
+
+/** Orders under way, oldest first, for the operator. */
+export async function ordersUnderWay(db: Kysely<Database>) {
+  const rows = await db
+    .selectFrom('app_order')
+    .select([
+      'id',
+      'user_id',
+      'store_id',
+      'status',
+      'rider_id',
+      'rider_lat',
+      'rider_lng',
+      'total_cents',
+      'created_at',
+      'updated_at',
+    ])
+    .where('status', 'in', UNDER_WAY)
+    .orderBy('id')
+    .limit(200)
+    .execute();
+  return rows.map(({ total_cents, ...r }) => ({ ...r, total: toUnits(total_cents) }));
 }

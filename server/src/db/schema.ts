@@ -11,6 +11,8 @@ export interface CityTable {
   base_fee_cents: number;
   per_km_cents: number;
   max_km: number;
+  /** Addresses farther than this from the store are not served. */
+  radius_km: number;
   state: string;
   country: string;
   country_code: string;
@@ -245,6 +247,25 @@ export interface RecoveryTable {
   created_at: string;
 }
 
+export interface SessionTable {
+  /** SHA-256 of the random id the session cookie carries. */
+  id_hash: string;
+  user_id: number;
+  created_at: string;
+  last_seen_at: string;
+  revoked_at: string | null;
+}
+
+/** Failures counted against one key (an account's logins, an e-mail's recovery mails…). */
+export interface GuardTable {
+  key: string;
+  failures: number;
+  /** Epoch ms when the current counting window began. */
+  window_start: number;
+  /** Epoch ms until which the key is refused; 0 when not locked. */
+  locked_until: number;
+}
+
 export interface StreetTable {
   id: Generated<number>;
   city_id: number;
@@ -295,4 +316,6 @@ export interface Database {
   recovery: RecoveryTable;
   street: StreetTable;
   push_subscription: PushSubscriptionTable;
+  session: SessionTable;
+  guard: GuardTable;
 }

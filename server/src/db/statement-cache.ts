@@ -1,6 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { SqliteDatabase } from 'kysely';
-import { Lru } from '../lru.js';
+import { LRUCache } from 'lru-cache';
 
 /** Distinct statements kept prepared; lists of varying length (`in (?, ?, …)`) make new texts. */
 const MAX_STATEMENTS = 500;
@@ -11,7 +11,7 @@ const MAX_STATEMENTS = 500;
  * a time on it, so a kept statement is never in use twice.
  */
 export function withStatementCache(db: Database, max = MAX_STATEMENTS): SqliteDatabase & { readonly prepared: number } {
-  const statements = new Lru<string, Statement>(max);
+  const statements = new LRUCache<string, Statement>({ max });
   return {
     prepare(sql: string) {
       let stmt = statements.get(sql);

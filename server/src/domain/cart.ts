@@ -1,5 +1,24 @@
-import type { LoadedLine } from '../db/cart-repo.js';
 import { couponDiscount, lineTotalCents, toUnits, type CouponRule } from './money.js';
+
+export interface LoadedLine {
+  id: number;
+  product_id: number;
+  qty: number;
+  qtype: number;
+  name: string;
+  img: string | null;
+  section: string;
+  unitCents: number;
+  addons: { id: number; name: string; price_cents: number }[];
+}
+
+export interface LoadedCart {
+  cart_no: number;
+  user_id: number | null;
+  guest_hash: string | null;
+  store_id: number | null;
+  coupon_id: number | null;
+}
 
 export interface Totals {
   itemTotalCents: number;

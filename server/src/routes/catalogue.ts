@@ -1,9 +1,19 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import type { Ctx } from '../context.js';
-import { bannerStoreIds, cityBanners, loadCityStores, searchStoreIds, type StoreEntry } from '../db/catalogue-repo.js';
+import { S, StoreListReply, SubcategoryRecord, obj, replies } from '../contract.js';
+import {
+  bannerStoreIds,
+  catalogueFrame,
+  cityBanners,
+  loadCityStores,
+  searchStoreIds,
+  type StoreEntry,
+} from '../db/catalogue-repo.js';
 import { isOpen, localTime } from '../domain/hours.js';
 import { greatCircleKm } from '../domain/money.js';
-import { S, obj, optNumber } from '../http.js';
+import { optNumber } from '../http.js';
 import { ByteLru, PackedReply, sendPacked } from '../packed-reply.js';
 
 const MAX_STORES = 200;
@@ -25,20 +35,20 @@ interface CityInfo {
 }
 
 export async function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
   const cityStores = new Map<number, Promise<StoreEntry[]>>();
-  const replies = new ByteLru<string, PackedReply>(LIST_CACHE_BYTES);
+  const listCache = new ByteLru<string, PackedReply>(LIST_CACHE_BYTES);
   const cities = new Map<number, CityInfo>();
-  for (const c of await db.selectFrom('city').select(['id', 'time_zone']).execute())
-    cities.set(c.id, { id: c.id, timeZone: c.time_zone });
-  const types = await db.selectFrom('service_type').select(['id', 'name']).execute();
-  const subs = await db.selectFrom('subcategory').selectAll().orderBy('sort').orderBy('id').execute();
+  const frame = await catalogueFrame(db);
+  for (const c of frame.cities) cities.set(c.id, { id: c.id, timeZone: c.time_zone });
+  const { types, subs } = frame;
 
   const previous = ctx.invalidateCatalogue;
   ctx.invalidateCatalogue = () => {
     previous();
     cityStores.clear();
-    replies.clear();
+    listCache.clear();
   };
 
   const storesOf = (cityId: number) => {
@@ -59,22 +69,13 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     return types.filter((x) => x.name.toLowerCase() === name).map((x) => x.id);
   }
 
-  interface ListQuery {
-    lid?: string;
-    type?: string;
-    q?: string;
-    lat?: string;
-    lng?: string;
-    banner?: string;
-  }
-
   async function storeList(cityId: string, asked: ListQuery, subcateg?: string): Promise<PackedReply> {
     const now = ctx.now();
     const minute = Math.floor(now.getTime() / 60000);
     const query = { ...asked, lat: cell(asked.lat), lng: cell(asked.lng) };
     const { lid, type, q: text, lat: la, lng: ln, banner } = query;
     const key = JSON.stringify([cityId, subcateg ?? null, lid, type, text, la, ln, banner, minute]);
-    const cached = replies.get(key);
+    const cached = listCache.get(key);
     if (cached) return cached;
 
     const lang = ctx.language(query.lid);
@@ -118,7 +119,7 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
       const packed = PackedReply.json(
         JSON.stringify({ data: { store, banner: banners, text: lang.dictionary, admin: ADMIN } }),
       );
-      replies.set(key, packed);
+      listCache.set(key, packed);
       return packed;
     }
     return PackedReply.json(
@@ -126,18 +127,14 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   }
 
-  const listQuery = obj({
-    lid: S.lid,
-    type: S.text(60),
-    q: S.text(100),
-    lat: S.coord,
-    lng: S.coord,
-    banner: S.idOrNull,
-  });
-
-  app.get<{ Params: { type: string } }>(
+  api.get(
     '/api/getsubcateg/:type',
-    { schema: { params: obj({ type: S.text(60) }, ['type']) } },
+    {
+      schema: {
+        params: obj({ type: S.text(60) }),
+        response: replies(Type.Object({ data: Type.Array(SubcategoryRecord) })),
+      },
+    },
     async (req) => {
       const tf = typeFilter(req.params.type);
       const list = tf === 'all' ? [] : subs.filter((s) => tf.includes(s.service_type_id));
@@ -145,20 +142,34 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.get<{ Params: { city: string }; Querystring: ListQuery }>(
+  api.get(
     '/api/homepage/:city',
-    { schema: { params: obj({ city: S.idOrNull }, ['city']), querystring: listQuery } },
+    { schema: { params: obj({ city: S.idOrNull }), querystring: ListQuery, response: replies(StoreListReply) } },
     async (req, reply) => sendPacked(req, reply, await storeList(req.params.city, req.query)),
   );
 
-  app.get<{ Params: { city: string; subcateg: string }; Querystring: ListQuery }>(
+  api.get(
     '/api/homepageSubcateg/:city/:subcateg',
     {
-      schema: { params: obj({ city: S.idOrNull, subcateg: S.text(60) }, ['city', 'subcateg']), querystring: listQuery },
+      schema: {
+        params: obj({ city: S.idOrNull, subcateg: S.text(60) }),
+        querystring: ListQuery,
+        response: replies(StoreListReply),
+      },
     },
     async (req, reply) => sendPacked(req, reply, await storeList(req.params.city, req.query, req.params.subcateg)),
   );
 }
+
+const ListQuery = obj({
+  lid: Type.Optional(S.lid),
+  type: Type.Optional(S.text(60)),
+  q: Type.Optional(S.text(100)),
+  lat: Type.Optional(S.coord),
+  lng: Type.Optional(S.coord),
+  banner: Type.Optional(S.idOrNull),
+});
+type ListQuery = Static<typeof ListQuery>;
 
 // The app only tests that the admin record exists; it names the shop.
 const ADMIN = { id: 1, name: 'Zarvo', currency: '$' };

@@ -1,20 +1,25 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
+import { Refusal, S, obj } from '../contract.js';
+import { seededStreets } from '../db/geo-repo.js';
 import { plainTile } from '../domain/png.js';
 import { greatCircleKm } from '../domain/money.js';
-import { HttpError, S, obj, optNumber } from '../http.js';
-import { Lru } from '../lru.js';
+import { HttpError, optNumber } from '../http.js';
+import { LRUCache } from 'lru-cache';
 
 const NEAR_KM = 5;
 
 export async function geoRoutes(app: FastifyInstance, ctx: Ctx) {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = ctx;
-  const cache = new Lru<string, unknown>(1000);
-  const tiles = new Lru<string, Buffer>(256);
+  const cache = new LRUCache<string, object>({ max: 1000 });
+  const tiles = new LRUCache<string, Buffer>({ max: 256 });
   let nextSlot = 0;
 
   /** At most one upstream request a second, as public geocoders ask; callers queue for a slot. */
-  async function upstream(lat: number, lon: number, lang: string): Promise<unknown> {
+  async function upstream(lat: number, lon: number, lang: string): Promise<object> {
     const wait = Math.max(0, nextSlot - Date.now());
     if (wait > 5000) throw new HttpError(503, 'El servicio de direcciones está ocupado, intenta de nuevo.');
     // A little over a second, so that network jitter never brings two calls closer than that.
@@ -35,12 +40,11 @@ export async function geoRoutes(app: FastifyInstance, ctx: Ctx) {
       signal: AbortSignal.timeout(8000),
     });
     if (!res.ok) throw new HttpError(502, 'No se pudo obtener la dirección.');
-    return res.json();
+    return (await res.json()) as object;
   }
 
-  async function offline(lat: number, lon: number): Promise<unknown> {
-    const cities = await db.selectFrom('city').selectAll().execute();
-    const streets = await db.selectFrom('street').selectAll().execute();
+  async function offline(lat: number, lon: number): Promise<object> {
+    const { cities, streets } = await seededStreets(db);
     let best: (typeof streets)[number] | undefined;
     let bestKm = Infinity;
     for (const s of streets) {
@@ -81,30 +85,20 @@ export async function geoRoutes(app: FastifyInstance, ctx: Ctx) {
     };
   }
 
-  app.get<{
-    Querystring: {
-      lat: string;
-      lon: string;
-      format?: string;
-      'accept-language'?: string;
-      zoom?: string;
-      addressdetails?: string;
-    };
-  }>(
+  api.get(
     '/api/geo/reverse',
     {
       schema: {
-        querystring: obj(
-          {
-            lat: S.coord,
-            lon: S.coord,
-            format: S.text(20),
-            'accept-language': S.text(50),
-            zoom: S.text(3),
-            addressdetails: S.text(3),
-          },
-          ['lat', 'lon'],
-        ),
+        querystring: obj({
+          lat: S.coord,
+          lon: S.coord,
+          format: Type.Optional(S.text(20)),
+          'accept-language': Type.Optional(S.text(50)),
+          zoom: Type.Optional(S.text(3)),
+          addressdetails: Type.Optional(S.text(3)),
+        }),
+        // The upstream geocoder's answer is passed on as it came, in its own open format.
+        response: { 200: Type.Object({}, { additionalProperties: true }), '4xx': Refusal, '5xx': Refusal },
       },
     },
     async (req) => {
@@ -122,9 +116,14 @@ export async function geoRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.get<{ Params: { z: string; x: string; y: string } }>(
+  api.get(
     '/tiles/:z/:x/:y.png',
-    { schema: { params: obj({ z: { type: 'string', pattern: '^[0-9]{1,2}$' }, x: S.id, y: S.id }, ['z', 'x', 'y']) } },
+    {
+      schema: {
+        params: obj({ z: Type.String({ pattern: '^[0-9]{1,2}$' }), x: S.id, y: S.id }),
+        response: { 200: Type.Unsafe<Buffer>({ description: 'image/png' }), '4xx': Refusal },
+      },
+    },
     async (req, reply) => {
       const z = Number(req.params.z);
       const x = Number(req.params.x);

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
-import { advanceOrder, cancelByOperator, setRider, type MoveResult } from '../db/progress-repo.js';
-import { UNDER_WAY } from '../domain/orders.js';
-import { HttpError, S, obj, optNumber } from '../http.js';
+import { S, obj, replies } from '../contract.js';
+import { advanceOrder, cancelByOperator, ordersUnderWay, setRider, type MoveResult } from '../db/progress-repo.js';
+import { HttpError, optNumber } from '../http.js';
 import { safeEqual } from '../security.js';
 
 /** Operator endpoints; absent altogether (404) unless OPS_TOKEN is set. */
@@ -10,6 +12,7 @@ export async function operationsRoutes(app: FastifyInstance, ctx: Ctx) {
   const token = ctx.settings.opsToken;
   if (!token) return;
   const { db } = ctx;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   function guard(req: FastifyRequest) {
     const h = req.headers.authorization ?? '';
@@ -20,61 +23,50 @@ export async function operationsRoutes(app: FastifyInstance, ctx: Ctx) {
   function answer(r: MoveResult, id: number, moved = true) {
     if (r.ok) {
       if (moved) void ctx.push.orderChanged(id);
-      return { msg: 'done', data: { status: r.status } };
+      return { msg: 'done' as const, data: { status: r.status } };
     }
     if (r.reason === 'not_found') throw new HttpError(404, 'Pedido no encontrado.');
     if (r.reason === 'no_rider') throw new HttpError(409, 'No hay repartidor disponible.');
     throw new HttpError(409, 'El pedido ya terminó.');
   }
 
-  const idParams = obj({ id: S.id }, ['id']);
+  const idParams = obj({ id: S.id });
   const limited = { config: { rateLimit: { max: 300, timeWindow: 60_000 } } };
 
-  app.get('/api/ops/orders', { ...limited, onRequest: async (req) => guard(req) }, async () => {
-    const rows = await db
-      .selectFrom('app_order')
-      .select([
-        'id',
-        'user_id',
-        'store_id',
-        'status',
-        'rider_id',
-        'rider_lat',
-        'rider_lng',
-        'total_cents',
-        'created_at',
-        'updated_at',
-      ])
-      .where('status', 'in', UNDER_WAY)
-      .orderBy('id')
-      .limit(200)
-      .execute();
-    return { data: rows.map(({ total_cents, ...r }) => ({ ...r, total: total_cents / 100 })) };
-  });
+  api.get(
+    '/api/ops/orders',
+    { ...limited, onRequest: async (req) => guard(req), schema: { response: replies(OpsOrders) } },
+    async () => ({ data: await ordersUnderWay(db) }),
+  );
 
-  app.post<{ Params: { id: string } }>(
+  api.post(
     '/api/ops/orders/:id/advance',
-    { ...limited, onRequest: async (req) => guard(req), schema: { params: idParams } },
+    { ...limited, onRequest: async (req) => guard(req), schema: { params: idParams, response: replies(Moved) } },
     async (req) => answer(await advanceOrder(db, Number(req.params.id)), Number(req.params.id)),
   );
 
-  app.post<{ Params: { id: string } }>(
+  api.post(
     '/api/ops/orders/:id/cancel',
-    { ...limited, onRequest: async (req) => guard(req), schema: { params: idParams } },
+    { ...limited, onRequest: async (req) => guard(req), schema: { params: idParams, response: replies(Moved) } },
     async (req) => answer(await cancelByOperator(db, Number(req.params.id)), Number(req.params.id)),
   );
 
-  app.post<{
-    Params: { id: string };
-    Body: { rider_id?: number | string; lat?: number | string; lng?: number | string } | undefined;
-  }>(
+  api.post(
     '/api/ops/orders/:id/rider',
     {
       ...limited,
       onRequest: async (req) => guard(req),
       schema: {
         params: idParams,
-        body: { anyOf: [obj({ rider_id: S.intOrText, lat: S.numOrText, lng: S.numOrText }), { type: 'null' }] },
+        body: Type.Union([
+          obj({
+            rider_id: Type.Optional(S.intOrText),
+            lat: Type.Optional(S.numOrText),
+            lng: Type.Optional(S.numOrText),
+          }),
+          Type.Null(),
+        ]),
+        response: replies(Moved),
       },
     },
     async (req) => {
@@ -91,3 +83,21 @@ export async function operationsRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 }
+
+const Moved = Type.Object({ msg: Type.Literal('done'), data: Type.Object({ status: Type.Integer() }) });
+const OpsOrders = Type.Object({
+  data: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      user_id: Type.Integer(),
+      store_id: Type.Integer(),
+      status: Type.Integer(),
+      rider_id: Type.Union([Type.Integer(), Type.Null()]),
+      rider_lat: Type.Union([Type.Number(), Type.Null()]),
+      rider_lng: Type.Union([Type.Number(), Type.Null()]),
+      total: Type.Number(),
+      created_at: Type.String(),
+      updated_at: Type.String(),
+    }),
+  ),
+});

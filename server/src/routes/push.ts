@@ -1,34 +1,25 @@
 import { ECDH } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
-import { HttpError, obj, requireUser } from '../http.js';
+import { Outcome, S, obj, replies } from '../contract.js';
+import { HttpError, requireUser } from '../http.js';
 import { acceptableEndpoint } from '../services/push.js';
 import { sessionHashOf } from './account.js';
 
-const b64url = (min: number, max: number) => ({
-  type: 'string',
-  minLength: min,
-  maxLength: max,
-  pattern: '^[A-Za-z0-9_-]+=*$',
-});
+const b64url = (min: number, max: number) =>
+  Type.String({ minLength: min, maxLength: max, pattern: '^[A-Za-z0-9_-]+=*$' });
 
 const subscriptionBody = obj({
   // A browser's PushSubscription as its toJSON() gives it…
-  endpoint: { type: 'string', maxLength: 1024 },
-  expirationTime: { anyOf: [{ type: 'number' }, { type: 'null' }] },
-  keys: obj({ p256dh: b64url(80, 100), auth: b64url(16, 32) }, ['p256dh', 'auth']),
+  endpoint: Type.Optional(S.text(1024)),
+  expirationTime: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  keys: Type.Optional(obj({ p256dh: b64url(80, 100), auth: b64url(16, 32) })),
   // …or a phone's registration with its provider.
-  platform: { type: 'string', enum: ['android', 'ios'] },
-  token: { type: 'string', minLength: 8, maxLength: 4096, pattern: '^[\\x21-\\x7e]+$' },
+  platform: Type.Optional(Type.Union([Type.Literal('android'), Type.Literal('ios')])),
+  token: Type.Optional(Type.String({ minLength: 8, maxLength: 4096, pattern: '^[\\x21-\\x7e]+$' })),
 });
-
-type SubscriptionBody = {
-  endpoint?: string;
-  expirationTime?: number | null;
-  keys?: { p256dh: string; auth: string };
-  platform?: 'android' | 'ios';
-  token?: string;
-};
 
 const decodedLength = (s: string) => Buffer.from(s, 'base64url').length;
 
@@ -46,14 +37,23 @@ function isP256Point(s: string): boolean {
 
 /** Order notifications: the key browsers subscribe with, and the subscriptions of signed-in devices. */
 export async function pushRoutes(app: FastifyInstance, ctx: Ctx) {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { push } = ctx;
   const limited = { config: { rateLimit: { max: 30, timeWindow: 60_000 } } };
 
-  app.get('/api/push/key', async () => ({ msg: 'done', data: { publicKey: push.publicKey } }));
+  api.get(
+    '/api/push/key',
+    {
+      schema: {
+        response: replies(Type.Object({ msg: Type.String(), data: Type.Object({ publicKey: Type.String() }) })),
+      },
+    },
+    async () => ({ msg: 'done', data: { publicKey: push.publicKey } }),
+  );
 
-  app.post<{ Body: SubscriptionBody }>(
+  api.post(
     '/api/push/subscribe',
-    { ...limited, schema: { body: subscriptionBody } },
+    { ...limited, schema: { body: subscriptionBody, response: replies(Outcome) } },
     async (req) => {
       const userId = requireUser(req);
       const sessionHash = sessionHashOf(req);
@@ -77,9 +77,9 @@ export async function pushRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.post<{ Body: SubscriptionBody }>(
+  api.post(
     '/api/push/unsubscribe',
-    { ...limited, schema: { body: subscriptionBody } },
+    { ...limited, schema: { body: subscriptionBody, response: replies(Outcome) } },
     async (req) => {
       const userId = requireUser(req);
       const endpoint = req.body.endpoint ?? req.body.token;

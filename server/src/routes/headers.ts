@@ -1,0 +1,25 @@
+import { createHash } from 'node:crypto';
+
+// The built page loads its stylesheet without blocking the first paint, by this one handler.
+const STYLESHEET_SWAP = "this.media='all'";
+const hash = (js: string) => `'sha256-${createHash('sha256').update(js).digest('base64')}'`;
+
+/**
+ * What the app page may load: its own files, the backend, pictures of the social network, inline
+ * styles (the UI kit sets them at run time); nothing may frame it.
+ */
+export function contentSecurityPolicy(): Record<string, string[]> {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", "'unsafe-hashes'", hash(STYLESHEET_SWAP)],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', 'https://graph.facebook.com', 'https://*.fbsbx.com'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'"],
+    'worker-src': ["'self'", 'blob:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}

@@ -1,0 +1,323 @@
+import { randomInt } from 'node:crypto';
+import type { Ctx } from '../context.js';
+import type { Outcome, UserRecord } from '../contract.js';
+import * as repo from '../db/account-repo.js';
+import { HttpError, forbidden, refusal } from '../http.js';
+import { hashPassword, hmac, randomToken, safeEqual, sha256, verifyPassword } from '../security.js';
+import { cartNumber, type Asker, type CartService } from './cart.js';
+
+const CODE_MINUTES = 15;
+const CODE_ATTEMPTS = 5;
+const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,63}$/;
+const PHONE = /^[0-9+ ()-]{6,30}$/;
+const MINUTE = 60_000;
+/** A session's last-seen time is written at most this often. */
+const TOUCH_MS = 5 * MINUTE;
+
+/**
+ * Guessing limits per account (the per-address limits stay in front of them). Failed logins: five
+ * free, then a lock that doubles from 30 s up to 15 min; the right password ends the count. Wrong
+ * recovery codes: ten in a quarter hour lock the account's codes for the rest of it. Recovery mails:
+ * three per address and quarter hour, whether or not the address has an account.
+ */
+export const LIMITS = {
+  login: { free: 5, windowMs: 15 * MINUTE, firstLockMs: 30_000, maxLockMs: 15 * MINUTE },
+  codes: { free: 10, windowMs: 15 * MINUTE },
+  mails: { free: 3, windowMs: 15 * MINUTE },
+};
+
+const waitText = (ms: number) => {
+  const min = Math.ceil(ms / MINUTE);
+  return min <= 1 ? '1 minuto' : `${min} minutos`;
+};
+
+const userRecord = (u: UserRecord): UserRecord => ({
+  id: u.id,
+  name: u.name,
+  email: u.email,
+  phone: u.phone,
+  photo: u.photo,
+});
+
+export type AccountService = ReturnType<typeof accountService>;
+
+export function accountService(ctx: Ctx, carts: CartService) {
+  const { db, settings } = ctx;
+  const now = () => ctx.now().getTime();
+  const at = () => ctx.now().toISOString();
+  const idleMs = settings.sessionIdleDays * 86_400_000;
+
+  /** Opens a session; the returned token goes into the cookie, only its hash is kept. */
+  async function openSession(uid: number, guest: string | null): Promise<string> {
+    // What a signed-out visitor put in a cart comes along into the account.
+    await carts.adoptGuestCarts(uid, guest);
+    const token = randomToken(32);
+    await repo.insertSession(db, { id_hash: sha256(token), user_id: uid, at: at() });
+    return token;
+  }
+
+  async function lockedFor(key: string): Promise<number> {
+    const g = await repo.guardRow(db, key);
+    return g && g.locked_until > now() ? g.locked_until - now() : 0;
+  }
+
+  async function sessionHashOf(token: string | null) {
+    return token ? sha256(token) : undefined;
+  }
+
+  return {
+    openSession,
+
+    /** The user a session cookie names, or null when it was revoked, idle too long or never existed. */
+    async sessionUser(token: string): Promise<{ userId: number; renewed: boolean } | null> {
+      const idHash = sha256(token);
+      const s = await repo.sessionRow(db, idHash);
+      if (!s || s.revoked_at) return null;
+      const seen = Date.parse(s.last_seen_at);
+      if (now() - seen > idleMs) return null;
+      const renewed = now() - seen > TOUCH_MS;
+      if (renewed) await repo.touchSession(db, idHash, at());
+      return { userId: s.user_id, renewed };
+    },
+
+    async endSession(token: string | null) {
+      const h = await sessionHashOf(token);
+      if (h) await repo.revokeSession(db, h, at());
+    },
+
+    async login(email: string, password: string, guest: string | null) {
+      const addr = email.trim().toLowerCase();
+      const user = addr ? await repo.loginRow(db, addr) : undefined;
+      const key = user ? `login:${user.id}` : null;
+      if (key) {
+        const wait = await lockedFor(key);
+        if (wait > 0)
+          return {
+            msg: `Demasiados intentos fallidos con esta cuenta. Intenta de nuevo en ${waitText(wait)}.`,
+          } as const;
+      }
+      const ok = await verifyPassword(password, user?.password_hash);
+      if (!user || !ok) {
+        if (key) {
+          const g = await repo.bumpGuard(db, key, now(), LIMITS.login.windowMs);
+          const over = g.failures - LIMITS.login.free;
+          if (over >= 0) {
+            const lock = Math.min(LIMITS.login.firstLockMs * 2 ** Math.min(over, 20), LIMITS.login.maxLockMs);
+            await repo.lockGuard(db, key, now() + lock);
+          }
+        }
+        return { msg: 'Correo electrónico o contraseña incorrectos.' } as const;
+      }
+      await repo.clearGuard(db, key!);
+      return { msg: 'done', user_id: user.id, token: await openSession(user.id, guest) } as const;
+    },
+
+    async signup(
+      b: { name?: string; email?: string; phone?: string | null; password?: string; terminos?: unknown },
+      guest: string | null,
+    ): Promise<Outcome & { token?: string }> {
+      const name = (b.name ?? '').trim();
+      const email = (b.email ?? '').trim().toLowerCase();
+      const phone = (b.phone ?? '').trim();
+      const password = b.password ?? '';
+      // The terms box starts ticked and sends an empty text until touched; only an unticked box refuses.
+      if (b.terminos === false || b.terminos === 'false') return refusal('Debes aceptar los términos y condiciones.');
+      if (!name || !email || !phone || !password) return refusal('Por favor completa todos los campos.');
+      if (!EMAIL.test(email)) return refusal('Ingresa un correo electrónico válido.');
+      if (!PHONE.test(phone)) return refusal('Ingresa un número de teléfono válido.');
+      if (password.length < 6) return refusal('La contraseña debe tener al menos 6 caracteres.');
+      const taken = refusal('Este correo electrónico ya está registrado.');
+      if (await repo.userIdByEmail(db, email)) return taken;
+      let id: number;
+      try {
+        id = await repo.insertUser(db, {
+          name,
+          email,
+          phone,
+          password_hash: await hashPassword(password),
+          created_at: at(),
+        });
+      } catch (err) {
+        // Only a racing sign-up with the same address is "already registered"; anything else is a fault.
+        if (repo.isUniqueViolation(err)) return taken;
+        throw err;
+      }
+      return { msg: 'done', user_id: id, token: await openSession(id, guest) };
+    },
+
+    // Recovery: `user_id` in these replies is an opaque ticket, never the account id, and an unknown
+    // address gets a ticket too, so the replies tell nothing about which addresses have accounts.
+    async forgot(emailText: string, browser: string): Promise<Outcome> {
+      const email = emailText.trim().toLowerCase();
+      if (!EMAIL.test(email)) return refusal('Ingresa un correo electrónico válido.');
+      const mails = await repo.bumpGuard(db, `mail:${sha256(email)}`, now(), LIMITS.mails.windowMs);
+      if (mails.failures > LIMITS.mails.free) {
+        const wait = mails.window_start + LIMITS.mails.windowMs - now();
+        return refusal(`Ya enviamos varios códigos a este correo. Espera ${waitText(wait)} antes de pedir otro.`);
+      }
+      const uid = await repo.userIdByEmail(db, email);
+      const ticket = randomToken();
+      const ticketHash = sha256(ticket);
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      // A recovery whose code was already confirmed stays good: a new request (perhaps someone
+      // else's) must not undo what the owner proved.
+      if (uid) await repo.retireUnconfirmedCodes(db, uid);
+      await repo.insertRecovery(db, {
+        ticket_hash: ticketHash,
+        session_hash: browser,
+        user_id: uid ?? null,
+        code_hash: hmac(settings.sessionSecret, `${ticketHash}:${code}`),
+        expires_at: now() + CODE_MINUTES * MINUTE,
+        at: at(),
+      });
+      if (uid) {
+        await ctx.mailer.send({
+          to: email,
+          subject: 'Tu código de recuperación de Zarvo',
+          text: `Tu código para restablecer la contraseña es ${code}.\nVence en ${CODE_MINUTES} minutos. Si no lo pediste, ignora este correo.`,
+        });
+      }
+      return { msg: 'done', user_id: ticket };
+    },
+
+    async verify(otpText: string, ticket: string): Promise<Outcome> {
+      const otp = otpText.trim();
+      const ticketHash = sha256(ticket);
+      const row = await repo.recoveryByTicket(db, ticketHash);
+      const expired = refusal('El código ha expirado o ya no es válido. Solicita uno nuevo.');
+      if (!row || row.used || row.verified || Number(row.expires_at) < now() || row.attempts >= CODE_ATTEMPTS)
+        return expired;
+      const codesKey = row.user_id !== null ? `codes:${row.user_id}` : null;
+      if (codesKey) {
+        const wait = await lockedFor(codesKey);
+        if (wait > 0)
+          return refusal(`Demasiados códigos incorrectos para esta cuenta. Intenta de nuevo en ${waitText(wait)}.`);
+      }
+      if (!(await repo.countAttempt(db, row.id, row.attempts))) return expired;
+      const good =
+        safeEqual(hmac(settings.sessionSecret, `${ticketHash}:${otp}`), row.code_hash) && row.user_id !== null;
+      if (!good) {
+        if (codesKey) {
+          const g = await repo.bumpGuard(db, codesKey, now(), LIMITS.codes.windowMs);
+          if (g.failures >= LIMITS.codes.free)
+            await repo.lockGuard(db, codesKey, g.window_start + LIMITS.codes.windowMs);
+        }
+        const left = CODE_ATTEMPTS - row.attempts - 1;
+        return left > 0 ? refusal(`Código incorrecto. Te quedan ${left} intentos.`) : expired;
+      }
+      const verified = randomToken();
+      await repo.confirmRecovery(db, row.id, sha256(verified), now() + CODE_MINUTES * MINUTE);
+      return { msg: 'done', user_id: verified };
+    },
+
+    /**
+     * Sets the new password of a confirmed recovery: the ticket `verify` gave, or, from the browser
+     * that confirmed it, the ticket of a code re-sent after that (the app keeps the newest ticket).
+     * Every session of the account ends, and every code still out.
+     */
+    async updatePassword(password: string, ticket: string, browser: string | null): Promise<Outcome> {
+      const expired = refusal('La solicitud ha expirado. Vuelve a pedir un código.');
+      const live = <T extends { verified: number; used: number; user_id: number | null; expires_at: number }>(
+        r: T | undefined,
+      ) => (r && r.verified && !r.used && r.user_id !== null && Number(r.expires_at) >= now() ? r : undefined);
+      const hash = sha256(ticket);
+      let row = live(await repo.recoveryByVerified(db, hash));
+      if (!row && browser) {
+        const resent = await repo.recoveryByTicketAndSession(db, hash, browser);
+        if (resent?.user_id != null) row = live(await repo.newestConfirmedRecovery(db, resent.user_id, browser));
+      }
+      if (!row) return expired;
+      if (password.length < 6) return refusal('La contraseña debe tener al menos 6 caracteres.');
+      if (!(await repo.useRecovery(db, row.id))) return expired;
+      const uid = row.user_id!;
+      await repo.updateUser(db, uid, { password_hash: await hashPassword(password) });
+      await repo.retireAllCodes(db, uid);
+      await repo.revokeUserSessions(db, uid, at());
+      await repo.clearGuard(db, `login:${uid}`);
+      return { msg: 'done' };
+    },
+
+    async userInfo(uid: number) {
+      const u = await repo.userById(db, uid);
+      if (!u) throw new HttpError(401, 'Inicia sesión para continuar.');
+      return userRecord(u);
+    },
+
+    /**
+     * The profile's changes. A new password ends every other session of the account; a new e-mail
+     * address is told at the old one, so a stolen session cannot move the account away unseen.
+     */
+    async updateInfo(
+      uid: number,
+      sessionToken: string | null,
+      b: { name?: string; email?: string; phone?: string | null; password?: string | null },
+    ): Promise<{ msg: string; error?: string; data?: UserRecord }> {
+      const cur = await repo.userById(db, uid);
+      if (!cur) throw new HttpError(401, 'Inicia sesión para continuar.');
+      const name = b.name === undefined ? cur.name : b.name.trim();
+      const email = b.email === undefined ? cur.email : b.email.trim().toLowerCase();
+      const phone = b.phone === undefined ? cur.phone : b.phone === null ? null : b.phone.trim();
+      if (!name) return refusal('El nombre no puede estar vacío.');
+      if (!EMAIL.test(email)) return refusal('Ingresa un correo electrónico válido.');
+      if (phone !== null && phone !== '' && !PHONE.test(phone)) return refusal('Ingresa un número de teléfono válido.');
+      if (b.password && b.password.length < 6) return refusal('La contraseña debe tener al menos 6 caracteres.');
+      const taken = refusal('Este correo electrónico ya está registrado.');
+      if (email !== cur.email) {
+        const other = await repo.userIdByEmail(db, email);
+        if (other && other !== uid) return taken;
+      }
+      const set: { name: string; email: string; phone: string | null; password_hash?: string } = { name, email, phone };
+      if (b.password) set.password_hash = await hashPassword(b.password);
+      try {
+        await repo.updateUser(db, uid, set);
+      } catch (err) {
+        if (repo.isUniqueViolation(err)) return taken;
+        throw err;
+      }
+      if (set.password_hash)
+        await repo.revokeUserSessions(db, uid, at(), sessionToken ? sha256(sessionToken) : undefined);
+      if (email !== cur.email) {
+        await ctx.mailer.send({
+          to: cur.email,
+          subject: 'Cambiaste el correo de tu cuenta Zarvo',
+          text: `El correo de tu cuenta Zarvo cambió de ${cur.email} a ${email}.\nSi no fuiste tú, escríbenos de inmediato para recuperar tu cuenta.`,
+        });
+      }
+      return { msg: 'done', data: userRecord({ ...cur, name, email, phone }) };
+    },
+
+    async addresses(who: Asker & { userId: number }, cartNoText: unknown) {
+      const rows = await repo.addressesOf(db, who.userId);
+      const summary = cartNumber(cartNoText) === undefined ? undefined : await carts.summary(who, cartNoText);
+      return { address: rows, discount: summary?.discount ?? 0 };
+    },
+
+    async addAddress(
+      uid: number,
+      a: { address: string; lat: number; lng: number; name_address?: string },
+    ): Promise<Outcome> {
+      if (!(Math.abs(a.lat) <= 90 && Math.abs(a.lng) <= 180)) throw new HttpError(400, 'Posición no válida.');
+      const address = a.address.trim();
+      if (!address) return refusal('Ingresa la dirección.');
+      if ((await repo.addressCount(db, uid)) >= repo.MAX_ADDRESSES)
+        return refusal('Has alcanzado el máximo de direcciones guardadas.');
+      const id = await repo.insertAddress(db, {
+        user_id: uid,
+        name_address: (a.name_address ?? '').trim() || 'Mi dirección',
+        address,
+        lat: a.lat,
+        lng: a.lng,
+        created_at: at(),
+      });
+      return { msg: 'done', data: { id } };
+    },
+
+    async deleteAddress(uid: number, id: number | undefined): Promise<Outcome> {
+      const row = id === undefined ? undefined : await repo.addressOwner(db, id);
+      if (!row) return refusal('La dirección no existe.');
+      if (row.user_id !== uid) throw forbidden();
+      await repo.deleteAddress(db, row.id);
+      return { msg: 'done' };
+    },
+  };
+}

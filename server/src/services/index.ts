@@ -1,0 +1,12 @@
+import type { Ctx } from '../context.js';
+import { accountService } from './account.js';
+import { cartService } from './cart.js';
+import { orderService } from './orders.js';
+
+/** The rules behind the routes, one service per area, built once per server. */
+export function makeServices(ctx: Ctx) {
+  const carts = cartService(ctx);
+  return { carts, orders: orderService(ctx, carts), accounts: accountService(ctx, carts) };
+}
+
+export type Services = ReturnType<typeof makeServices>;

@@ -1,0 +1,194 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readOutbox } from '../src/mail.js';
+import { OPEN_NOON, client, login, makeApp, product, signup, type Session, type TestApp } from './helpers.js';
+
+// A clock the tests move by hand, for idle expiry.
+let now = OPEN_NOON;
+let t: TestApp;
+beforeAll(async () => {
+  t = await makeApp({ sessionIdleDays: 30 }, { now: () => new Date(now) });
+});
+afterAll(() => t.close());
+
+const DAY = 86_400_000;
+const profile = (s: Session) => s.get(`/api/userinfo/${s.userId}`);
+const lastCode = (email: string) => /\d{6}/.exec(readOutbox(t.dataDir, email).at(-1)!.text)![0];
+
+describe('sessions the server can end', () => {
+  it('refuses a cookie replayed after logout, while other sessions of the user go on', async () => {
+    const phone = await signup(t.app, 'salir@example.com');
+    const laptop = await login(t.app, { email: 'salir@example.com', password: 'secreto123' });
+    expect((await phone.post('/api/logout')).json()).toEqual({ msg: 'done' });
+    expect((await profile(phone)).statusCode).toBe(401);
+    expect((await phone.get(`/api/myOrder/${phone.userId}?lid=0`)).statusCode).toBe(401);
+    expect((await profile(laptop)).statusCode).toBe(200);
+  });
+
+  it('ends every session of the account after a password reset', async () => {
+    const s = await signup(t.app, 'robada@example.com', 'vieja123');
+    const other = await login(t.app, { email: 'robada@example.com', password: 'vieja123' });
+    const anon = client(t.app);
+    const ticket = (await anon.post('/api/forgot', { email: 'robada@example.com' })).json().user_id;
+    const verified = (await anon.post('/api/verify', { otp: lastCode('robada@example.com'), user_id: ticket })).json();
+    expect(
+      (await anon.post('/api/updatePassword', { password: 'nueva123', user_id: verified.user_id })).json(),
+    ).toEqual({
+      msg: 'done',
+    });
+    for (const old of [s, other]) {
+      expect((await profile(old)).statusCode).toBe(401);
+      // The stolen cookie can no longer change the e-mail or the password.
+      const r = await old.post(`/api/updateInfo/${old.userId}`, { email: 'ladron@example.com', password: 'ladron123' });
+      expect(r.statusCode).toBe(401);
+    }
+    expect((await profile(await login(t.app, { email: 'robada@example.com', password: 'nueva123' }))).statusCode).toBe(
+      200,
+    );
+  });
+
+  it('keeps the session that changes the password and ends the others', async () => {
+    const here = await signup(t.app, 'cambio@example.com');
+    const there = await login(t.app, { email: 'cambio@example.com', password: 'secreto123' });
+    const r = await here.post(`/api/updateInfo/${here.userId}`, { name: 'Ana Prueba', password: 'otra1234' });
+    expect(r.json().msg).toBe('done');
+    expect((await profile(here)).statusCode).toBe(200);
+    expect((await profile(there)).statusCode).toBe(401);
+    // A profile change without a new password ends nothing.
+    const third = await login(t.app, { email: 'cambio@example.com', password: 'otra1234' });
+    await here.post(`/api/updateInfo/${here.userId}`, { name: 'Ana María Prueba', password: '' });
+    expect((await profile(third)).statusCode).toBe(200);
+  });
+
+  it('ends a session left unused past the idle limit, and not one in use', async () => {
+    const idle = await signup(t.app, 'dormida@example.com');
+    const busy = await login(t.app, { email: 'dormida@example.com', password: 'secreto123' });
+    for (let i = 0; i < 4; i++) {
+      now += 10 * DAY;
+      expect((await profile(busy)).statusCode).toBe(200);
+    }
+    expect((await profile(idle)).statusCode).toBe(401);
+    // The renewed cookie lasts as long as the idle limit from now.
+    now += 10 * DAY;
+    const renewed = String((await profile(busy)).headers['set-cookie'] ?? '');
+    expect(renewed).toMatch(/Max-Age=2592000/);
+  });
+
+  it('tells the old address when the e-mail address changes', async () => {
+    const s = await signup(t.app, 'antes@example.com');
+    const r = await s.post(`/api/updateInfo/${s.userId}`, { email: 'despues@example.com' });
+    expect(r.json().data.email).toBe('despues@example.com');
+    const mail = readOutbox(t.dataDir, 'antes@example.com').at(-1)!;
+    expect(mail.text).toContain('despues@example.com');
+  });
+});
+
+describe('requests from other sites change nothing', () => {
+  let s: Session;
+  let juiceId: number;
+  let cartNo = 880000;
+  let lineId: number;
+  let orderId: number;
+  beforeAll(async () => {
+    s = await signup(t.app, 'sitios@example.com');
+    juiceId = (await product(t.app, 'La Parrilla del Valle', 'Jugo natural')).id;
+    await s.post('/api/addToCart', { cart_no: ++cartNo, id: juiceId, qtype: 0, type: 0, addon: [] });
+    lineId = (await s.get(`/api/getCart/${cartNo}?lid=0`)).json().data.data[0].id;
+    await s.post('/api/addAddress', {
+      address: 'Calle 1',
+      lat: -4.0,
+      lng: -79.2,
+      user_id: 'null',
+      name_address: 'Casa',
+    });
+    const address = (await s.get('/api/getAddress/null?cart_no=null&lid=0')).json().data.address[0].id;
+    await s.post('/api/addToCart', { cart_no: 889999, id: juiceId, qtype: 0, type: 0, addon: [] });
+    orderId = (await s.post('/api/order2', { user_id: 'null', payment: 1, address, cart_no: 889999 })).json().data.id;
+  });
+
+  // Every operation that changes something, as the app calls it.
+  const writes: [string, 'GET' | 'POST', () => string, () => unknown][] = [
+    ['cancelOrder', 'GET', () => `/api/cancelOrder/${orderId}/null?lid=0`, () => undefined],
+    ['updateCart', 'GET', () => `/api/updateCart/${lineId}/1?lid=0`, () => undefined],
+    ['applyCoupen', 'GET', () => `/api/applyCoupen/1/${cartNo}?lid=0`, () => undefined],
+    [
+      'addToCart',
+      'POST',
+      () => '/api/addToCart',
+      () => ({ cart_no: cartNo, id: juiceId, qtype: 0, type: 0, addon: [] }),
+    ],
+    ['order2', 'POST', () => '/api/order2', () => ({ user_id: 'null', payment: 1, address: 1, cart_no: cartNo })],
+    ['updateInfo', 'POST', () => '/api/updateInfo/null', () => ({ email: 'ladron@example.com' })],
+    ['addAddress', 'POST', () => '/api/addAddress', () => ({ address: 'x', lat: 0, lng: 0, name_address: 'x' })],
+    ['deleteAddress', 'POST', () => '/api/deleteAddress', () => 1],
+    ['rate', 'POST', () => '/api/rate', () => ({ star: 1, oid: orderId, comment: '' })],
+    ['logout', 'POST', () => '/api/logout', () => ({})],
+    ['login', 'POST', () => '/api/login', () => ({ email: 'sitios@example.com', password: 'secreto123' })],
+    ['signup', 'POST', () => '/api/signup', () => ({ name: 'x', email: 'x@example.com', phone: '0999999999' })],
+    ['forgot', 'POST', () => '/api/forgot', () => ({ email: 'sitios@example.com' })],
+    ['verify', 'POST', () => '/api/verify', () => ({ otp: '000000', user_id: 'x' })],
+    ['updatePassword', 'POST', () => '/api/updatePassword', () => ({ password: 'x', user_id: 'x' })],
+  ];
+  const send = (method: 'GET' | 'POST', url: string, body: unknown, headers: Record<string, string>) =>
+    t.app.inject({
+      method,
+      url,
+      headers: { cookie: s.cookie, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}), ...headers },
+      ...(method === 'POST' ? { payload: JSON.stringify(body) } : {}),
+    });
+
+  const state = async () => ({
+    cart: (await s.get(`/api/getCart/${cartNo}?lid=0`)).json().data,
+    orders: (await s.get('/api/myOrder/null?lid=0'))
+      .json()
+      .data.map((o: { st: number; hasRating: number }) => [o.st, o.hasRating]),
+    user: (await profile(s)).json().data,
+  });
+
+  it.each(writes)('refuses %s from another site with a JSON 403', async (_name, method, url, body) => {
+    const before = await state();
+    const foreign: Record<string, string>[] = [
+      { 'sec-fetch-site': 'cross-site' },
+      { origin: 'https://tienda-falsa.example' },
+      { origin: 'null' },
+      { 'sec-fetch-site': 'cross-site', origin: 'https://localhost.example' },
+    ];
+    for (const headers of foreign) {
+      const r = await send(method, url(), body(), headers);
+      expect(r.statusCode, JSON.stringify(headers)).toBe(403);
+      expect(r.json()).toEqual({ msg: 'error', error: 'Solicitud de otro sitio rechazada.' });
+    }
+    expect(await state()).toEqual(before);
+  });
+
+  it('lets the app itself, listed origins and native clients through', async () => {
+    const listed = await makeApp({ corsOrigins: ['capacitor://localhost'] });
+    try {
+      const step = (headers: Record<string, string>) =>
+        listed.app.inject({
+          method: 'POST',
+          url: '/api/logout',
+          headers: { 'content-type': 'application/json', ...headers },
+          payload: '{}',
+        });
+      const ours: Record<string, string>[] = [
+        {},
+        { 'sec-fetch-site': 'same-origin', origin: 'http://localhost:80' },
+        { 'sec-fetch-site': 'same-origin', origin: 'http://localhost' },
+        { 'sec-fetch-site': 'cross-site', origin: 'capacitor://localhost' },
+        { 'sec-fetch-site': 'none' },
+      ];
+      for (const headers of ours) {
+        expect((await step(headers)).statusCode, JSON.stringify(headers)).toBe(200);
+      }
+      // Reading stays open: a link to a store list from anywhere still works.
+      const read = await listed.app.inject({
+        method: 'GET',
+        url: '/api/homepage/1?&lid=0&type=1',
+        headers: { 'sec-fetch-site': 'cross-site' },
+      });
+      expect(read.statusCode).toBe(200);
+    } finally {
+      await listed.close();
+    }
+  });
+});
