@@ -158,6 +158,7 @@ export async function buildApp(
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginOpenerPolicy: { policy: 'same-origin' },
     referrerPolicy: { policy: 'same-origin' },
+    xFrameOptions: { action: 'deny' },
     // Only meaningful behind HTTPS, which COOKIE_SECURE declares.
     strictTransportSecurity: settings.cookieSecure ? { maxAge: 15552000 } : false,
   });

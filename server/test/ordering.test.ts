@@ -404,3 +404,26 @@ describe('signed-out visitors', () => {
     expect((await cartOf(demo, ownCart)).data).toHaveLength(1);
   });
 });
+
+describe('orders the business cannot serve', () => {
+  it('refuses an order at a store closed at that moment, and keeps the cart', async () => {
+    const bowl = await product(t.app, 'Verde Bowl', 'Bowl de quinua');
+    const cart = newCart();
+    await add(demo, cart, bowl.id);
+    const r = (await placeOrder(demo, cart)).json();
+    expect(r).toEqual({ msg: 'error', error: 'La tienda está cerrada en este momento. Intenta de nuevo cuando abra.' });
+    expect((await cartOf(demo, cart)).data).toHaveLength(1);
+  });
+
+  it('refuses an address beyond the city’s delivery radius, priced or not', async () => {
+    // Quito, about 440 km from the store in Loja.
+    await demo.post('/api/addAddress', { address: 'Av. Amazonas', lat: -0.18, lng: -78.47, name_address: 'Lejos' });
+    const far = (await demo.get('/api/getAddress/null?cart_no=null&lid=0')).json().data.address.at(-1).id;
+    const cart = newCart();
+    await add(demo, cart, juice.id);
+    const r = (await placeOrder(demo, cart, { address: far })).json();
+    expect(r).toEqual({ msg: 'error', error: 'Tu dirección está fuera de la zona de entrega de esta tienda.' });
+    expect((await cartOf(demo, cart)).data).toHaveLength(1);
+    expect((await placeOrder(demo, cart)).json().msg).toBe('done');
+  });
+});

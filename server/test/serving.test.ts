@@ -23,6 +23,14 @@ describe('serving the app beside the API', () => {
         expect(r.body, url).toContain('<title>Zarvo</title>');
       }
       expect((await get('/main.js')).body).toBe('console.log(1)');
+      // The page cannot be framed by another site, and loads scripts from its own origin only.
+      const page = await get('/');
+      expect(page.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
+      expect(page.headers['content-security-policy']).toMatch(/script-src 'self'/);
+      expect(page.headers['x-frame-options']).toBe('DENY');
+      const picture = await get('/upload/user/rider.svg');
+      expect(picture.statusCode).toBe(200);
+      expect(picture.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'");
       for (const url of ['/api/unknown', '/upload/user/missing.svg', '/tiles/x']) {
         const r = await get(url);
         expect(r.statusCode, url).toBe(404);
