@@ -16,12 +16,13 @@ const TOUCH_MS = 5 * MINUTE;
 
 /**
  * Guessing limits per account (the per-address limits stay in front of them). Failed logins: five
- * free, then a lock that doubles from 30 s up to 15 min; the right password ends the count. Wrong
+ * free, then a lock that doubles from 30 s up to 15 min, counted over a day (so waiting the locks
+ * out gives about a hundred guesses a day); the right password ends the count. Wrong
  * recovery codes: ten in a quarter hour lock the account's codes for the rest of it. Recovery mails:
  * three per address and quarter hour, whether or not the address has an account.
  */
 export const LIMITS = {
-  login: { free: 5, windowMs: 15 * MINUTE, firstLockMs: 30_000, maxLockMs: 15 * MINUTE },
+  login: { free: 5, windowMs: 24 * 60 * MINUTE, firstLockMs: 30_000, maxLockMs: 15 * MINUTE },
   codes: { free: 10, windowMs: 15 * MINUTE },
   mails: { free: 3, windowMs: 15 * MINUTE },
 };

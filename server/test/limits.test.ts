@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readOutbox } from '../src/mail.js';
+import { LIMITS } from '../src/services/account.js';
+import { OPEN_NOON, makeApp, signup, type TestApp } from './helpers.js';
+
+// Guessing limits per account: an attacker with many addresses gets no more tries than one with a
+// single address, and the owner is never locked out for longer than the back-off.
+let now = OPEN_NOON;
+let t: TestApp;
+beforeAll(async () => {
+  t = await makeApp({}, { now: () => new Date(now) });
+});
+afterAll(() => t.close());
+
+let ip = 0;
+/** Each call from another address, as an attacker with many addresses would send them. */
+const from = (url: string, body: unknown) =>
+  t.app.inject({
+    method: 'POST',
+    url,
+    remoteAddress: `10.0.${Math.floor(++ip / 250)}.${ip % 250}`,
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify(body),
+  });
+const login = (email: string, password: string) => from('/api/login', { email, password });
+
+describe('failed logins per account', () => {
+  it('locks the account after a few failures from any addresses, then lets the owner in after the back-off', async () => {
+    await signup(t.app, 'objetivo@example.com', 'correcta1');
+    for (let i = 0; i < LIMITS.login.free; i++)
+      expect((await login('objetivo@example.com', `mala${i}xx`)).json().msg).toBe(
+        'Correo electrónico o contraseña incorrectos.',
+      );
+    const locked = (await login('objetivo@example.com', 'correcta1')).json();
+    expect(locked.msg).toMatch(/^Demasiados intentos fallidos con esta cuenta\. Intenta de nuevo en 1 minuto\.$/);
+    now += LIMITS.login.firstLockMs + 1000;
+    expect((await login('objetivo@example.com', 'correcta1')).json()).toEqual({
+      msg: 'done',
+      user_id: expect.any(Number),
+    });
+    // The right password ended the count: one more failure does not lock again.
+    await login('objetivo@example.com', 'mala-otra');
+    expect((await login('objetivo@example.com', 'correcta1')).json().msg).toBe('done');
+  });
+
+  it('doubles the lock with each failure past the free ones, up to a quarter hour', async () => {
+    await signup(t.app, 'insistente@example.com', 'correcta1');
+    for (let i = 0; i < LIMITS.login.free; i++) await login('insistente@example.com', 'mala-clave');
+    const waits: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      now += LIMITS.login.maxLockMs + 1000; // the last lock has passed
+      await login('insistente@example.com', 'mala-clave');
+      // The owner, right after: refused for the new lock, without the password being tried.
+      waits.push(Number(/en (\d+) minuto/.exec((await login('insistente@example.com', 'correcta1')).json().msg)![1]));
+    }
+    expect(waits).toEqual([1, 2, 4, 8, 15, 15, 15]);
+    now += LIMITS.login.maxLockMs + 1000;
+    expect((await login('insistente@example.com', 'correcta1')).json().msg).toBe('done');
+  });
+
+  it('does not let one account’s failures touch another account', async () => {
+    await signup(t.app, 'vecina@example.com', 'correcta1');
+    await signup(t.app, 'atacada@example.com', 'correcta1');
+    for (let i = 0; i < 10; i++) await login('atacada@example.com', 'mala-clave');
+    expect((await login('vecina@example.com', 'correcta1')).json().msg).toBe('done');
+  });
+});
+
+describe('recovery per account', () => {
+  it('sends at most a few codes per address and quarter hour, the same for an address without account', async () => {
+    await signup(t.app, 'correos@example.com');
+    for (const email of ['correos@example.com', 'sin-cuenta@example.com']) {
+      const replies = [];
+      for (let i = 0; i < LIMITS.mails.free + 2; i++) replies.push((await from('/api/forgot', { email })).json());
+      expect(replies.slice(0, LIMITS.mails.free).every((r) => r.msg === 'done')).toBe(true);
+      expect(replies.at(-1)).toEqual({ msg: 'error', error: expect.stringMatching(/^Ya enviamos varios códigos/) });
+    }
+    expect(readOutbox(t.dataDir, 'correos@example.com')).toHaveLength(LIMITS.mails.free);
+    now += LIMITS.mails.windowMs + 1000;
+    expect((await from('/api/forgot', { email: 'correos@example.com' })).json().msg).toBe('done');
+  });
+
+  it('stops taking codes for an account after too many wrong ones, across tickets', async () => {
+    await signup(t.app, 'codigos@example.com');
+    let wrong = 0;
+    let lockedReply: { msg: string; error?: string } | undefined;
+    // A new ticket every five tries, as many as the mail limit allows, as an attacker would.
+    for (let round = 0; round < LIMITS.mails.free && !lockedReply; round++) {
+      const ticket = (await from('/api/forgot', { email: 'codigos@example.com' })).json().user_id;
+      const code = /\d{6}/.exec(readOutbox(t.dataDir, 'codigos@example.com').at(-1)!.text)![0];
+      const bad = code === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 5; i++) {
+        const r = (await from('/api/verify', { otp: bad, user_id: ticket })).json();
+        if (/Demasiados códigos/.test(r.error ?? '')) {
+          lockedReply = r;
+          // Even the right code of this ticket is refused while the account is locked.
+          expect((await from('/api/verify', { otp: code, user_id: ticket })).json().error).toMatch(
+            /Demasiados códigos/,
+          );
+          break;
+        }
+        wrong++;
+      }
+    }
+    expect(lockedReply).toBeDefined();
+    expect(wrong).toBe(LIMITS.codes.free);
+  });
+});
