@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { DAY_OFF, isOpen, localTime, parseTime, type WeekHours } from '../src/domain/hours.js';
+import { readTime } from '../../src/app/shared/opening-hours.js';
+import { DAY_OFF, isOpen, localTime, type WeekHours } from '../src/domain/hours.js';
 import { couponDiscount, deliveryChargeCents, greatCircleKm, lineTotalCents } from '../src/domain/money.js';
 import { canCancel, nextState } from '../src/domain/orders.js';
 
 const week = (o: string, c: string): WeekHours => Array.from({ length: 7 }, () => [o, c] as [string, string]);
-const at = (weekday: number, hhmm: string) => ({ weekday, minutes: parseTime(hhmm)!, date: '', time: '' });
+const at = (weekday: number, hhmm: string) => ({ weekday, minutes: readTime(hhmm)!, date: '', time: '' });
 
 describe('opening hours', () => {
   it.each([
@@ -40,7 +41,7 @@ describe('opening hours', () => {
     ['17:45', 17 * 60 + 45],
     ['25:00', null],
     ['nonsense', null],
-  ])('parses %s', (text, minutes) => expect(parseTime(text)).toBe(minutes));
+  ])('reads %s as the server writes it', (text, minutes) => expect(readTime(text)).toBe(minutes));
 });
 
 describe('money', () => {

@@ -1,19 +1,8 @@
-/** Opening times are written on the 12-hour clock as "05:30:AM"; that pair twice marks a day off. */
-export const DAY_OFF = '05:30:AM';
+import { DAY_OFF, isOpenAt } from '../../../src/app/shared/opening-hours.js';
 
-export function parseTime(text: string): number | null {
-  const m = /^\s*(\d{1,2}):(\d{2})(?:[: ]\s*([AaPp][Mm]))?\s*$/.exec(text);
-  if (!m) return null;
-  let h = Number(m[1]);
-  const min = Number(m[2]);
-  if (min > 59) return null;
-  if (m[3]) {
-    if (h < 1 || h > 12) return null;
-    const pm = m[3].toUpperCase() === 'PM';
-    h = (h % 12) + (pm ? 12 : 0);
-  } else if (h > 23) return null;
-  return h * 60 + min;
-}
+// The opening-hours rule is the app's own (one copy for both); this file turns the server's
+// stored week and a city's local time into what that rule reads.
+export { DAY_OFF };
 
 export interface LocalTime {
   /** 0 Monday … 6 Sunday */
@@ -55,30 +44,9 @@ export function localTime(at: Date, timeZone: string): LocalTime {
 
 export type WeekHours = [string, string][];
 
-function isDayOff(pair: [string, string] | undefined): boolean {
-  return !pair || (pair[0] === DAY_OFF && pair[1] === DAY_OFF);
-}
-
-/**
- * Whether a store is open at a local time. Unlike the phone's quick check, a pair that closes
- * after midnight (06:00:PM to 02:00:AM) counts as open until the closing time of the next morning.
- */
+/** Whether a store is open at a local time of its city; a night shift runs into the next morning. */
 export function isOpen(hours: WeekHours, now: LocalTime): boolean {
-  const today = hours[now.weekday];
-  if (!isDayOff(today)) {
-    const o = parseTime(today[0]);
-    const c = parseTime(today[1]);
-    if (o !== null && c !== null) {
-      if (o <= c ? now.minutes >= o && now.minutes <= c : now.minutes >= o) return true;
-    }
-  }
-  const yesterday = hours[(now.weekday + 6) % 7];
-  if (!isDayOff(yesterday)) {
-    const o = parseTime(yesterday[0]);
-    const c = parseTime(yesterday[1]);
-    if (o !== null && c !== null && c < o && now.minutes <= c) return true;
-  }
-  return false;
+  return isOpenAt(hours.flat(), now.weekday, now.minutes);
 }
 
 /** The fourteen fields of a store record, pair 1 Monday (no suffix) to pair 7 Sunday. */
