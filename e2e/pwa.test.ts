@@ -150,10 +150,11 @@ async function placeOrder(request: APIRequestContext): Promise<number> {
     title: string;
     items: { items: { id: number; name: string; addon: unknown[] }[] }[];
   }[];
+  // The pharmacy never closes, so the order is taken whatever the time of the run.
   const juice = stores
-    .find((s) => s.title === 'La Parrilla del Valle')!
+    .find((s) => s.title === 'Farmacia Salud+')!
     .items.flatMap((s) => s.items)
-    .find((p) => p.name === 'Jugo natural')!;
+    .find((p) => p.name === 'Mascarillas x10')!;
   const cart = 100000 + Math.floor(Math.random() * 1e9);
   await request.post('/api/addToCart', {
     data: { cart_no: cart, id: juice.id, price: 1, qtype: 0, type: 0, addon: [] },

@@ -21,6 +21,7 @@ import { sha256 } from './security.js';
 import { accountRoutes } from './routes/account.js';
 import { GUEST_COOKIE, cartRoutes } from './routes/cart.js';
 import { crossSiteGuard } from './routes/cross-site.js';
+import { BUSY_TEXT, deadlines } from './routes/deadline.js';
 import { contentSecurityPolicy } from './routes/headers.js';
 import { makeServices } from './services/index.js';
 import { catalogueRoutes } from './routes/catalogue.js';
@@ -77,8 +78,6 @@ export async function buildApp(
     frameworkErrors: (_err, _req, reply) => {
       (reply as unknown as FastifyReply).status(400).send(refusal('Dirección no válida.'));
     },
-    // A request still unanswered after this gets a 503 and its work is abandoned before it commits.
-    handlerTimeout: settings.requestTimeoutMs,
   });
 
   const { kysely: db, dialect } = connect(settings);
@@ -130,11 +129,7 @@ export async function buildApp(
       return reply.status(429).send(refusal('Demasiados intentos. Espera un momento e inténtalo de nuevo.'));
     if (status === 413) return reply.status(413).send(refusal('La solicitud es demasiado grande.'));
     if (status === 415) return reply.status(415).send(refusal('Tipo de contenido no admitido.'));
-    if (status === 503 || err.code === 'FST_ERR_HANDLER_TIMEOUT')
-      return reply
-        .status(503)
-        .header('Retry-After', '5')
-        .send(refusal('El servidor está ocupado. Intenta de nuevo en unos segundos.'));
+    if (status === 503) return reply.status(503).header('Retry-After', '5').send(refusal(BUSY_TEXT));
     if (status >= 400 && status < 500) return reply.status(status).send(refusal('Solicitud no válida.'));
     req.log.error({ err }, 'request failed');
     return reply.status(500).send(refusal('Error interno del servidor.'));
@@ -146,10 +141,7 @@ export async function buildApp(
     maxHeapUsedBytes: settings.maxHeapMb * 1024 * 1024,
     retryAfter: 5,
     pressureHandler: (_req, reply) => {
-      reply
-        .status(503)
-        .header('Retry-After', '5')
-        .send(refusal('El servidor está ocupado. Intenta de nuevo en unos segundos.'));
+      reply.status(503).header('Retry-After', '5').send(refusal(BUSY_TEXT));
     },
   });
   await app.register(helmet, {
@@ -187,6 +179,8 @@ export async function buildApp(
   app.decorateRequest('userId', null);
   app.decorateRequest('sessionToken', null);
   app.decorateRequest('guestHash', null);
+  // A request still unanswered after this gets a 503, and its writes are rolled back.
+  deadlines(app, settings.requestTimeoutMs);
   app.addHook('onRequest', crossSiteGuard(settings));
   app.addHook('onRequest', async (req) => {
     const guest = req.cookies[GUEST_COOKIE];

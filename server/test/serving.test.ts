@@ -113,3 +113,37 @@ describe('serving the app beside the API', () => {
     }
   });
 });
+
+describe('over a real connection', () => {
+  it('takes cart writes and orders with a request deadline set (nothing mistakes a read body for a client gone)', async () => {
+    const t = await makeApp({ requestTimeoutMs: 10_000, maxEventLoopDelayMs: 1000 });
+    try {
+      const base = await t.app.listen({ port: 0, host: '127.0.0.1' });
+      let cookie = '';
+      const call = async (path: string, body?: unknown) => {
+        const r = await fetch(base + path, {
+          method: body === undefined ? 'GET' : 'POST',
+          headers: { cookie, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        const set = r.headers.get('set-cookie');
+        if (set) cookie = set.split(';')[0];
+        return { status: r.status, body: await r.json() };
+      };
+      expect((await call('/api/login', { email: 'demo@zarvo.app', password: 'zarvo1234' })).body.msg).toBe('done');
+      const stores = (await call('/api/homepage/1?&lid=0&type=1')).body.data.store;
+      const pharmacy = stores.find((s: { title: string }) => s.title === 'Farmacia Salud+');
+      const item = pharmacy.items[0].items[0];
+      const added = await call('/api/addToCart', { cart_no: 31337, id: item.id, qtype: 0, type: 0, addon: [] });
+      expect(added).toEqual({
+        status: 200,
+        body: { msg: 'done', data: { count: 1, cart: [{ item_id: item.id, qty: 1 }] } },
+      });
+      const address = (await call('/api/getAddress/null?cart_no=null&lid=0')).body.data.address[0].id;
+      const placed = await call('/api/order2', { user_id: 'null', payment: 1, address, cart_no: 31337, otype: 1 });
+      expect(placed.body).toEqual({ msg: 'done', data: { id: expect.any(Number) } });
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -14,7 +14,7 @@ export const GUEST_COOKIE = 'zarvo_guest';
 export const asker = (req: FastifyRequest): Asker => ({
   userId: req.userId,
   guestHash: req.guestHash,
-  signal: req.signal,
+  signal: req.abandoned ?? undefined,
 });
 
 export async function cartRoutes(app: FastifyInstance, ctx: Ctx, { carts, orders }: Services) {
