@@ -24,6 +24,29 @@ const routes: Routes = [
     ...after('login', 'signup'),
   },
   {
+    path: 'item',
+    loadChildren: () => import('./item/item.module').then((m) => m.ItemPageModule),
+    ...after('categories', 'home'),
+  },
+  // The two choosers open as sheets and come with the screen they open over; their rows
+  // only stand in the table.
+  {
+    path: 'option',
+    loadChildren: () => import('./option/option-routing.module').then((m) => m.OptionPageRoutingModule),
+  },
+  { path: 'info', loadChildren: () => import('./info/info.module').then((m) => m.InfoPageModule), ...after('item') },
+  {
+    path: 'cart',
+    loadChildren: () => import('./cart/cart.module').then((m) => m.CartPageModule),
+    ...after('item', 'categories', 'home'),
+  },
+  {
+    path: 'offer',
+    loadChildren: () => import('./offer/offer-routing.module').then((m) => m.OfferPageRoutingModule),
+  },
+  // Until checkout is built its row shows the placeholder list, so "Siguiente" lands somewhere.
+  { path: 'checkout', loadChildren: () => import('./list/list.module').then((m) => m.ListPageModule) },
+  {
     path: 'login',
     loadChildren: () => import('./account/login/login.module').then((m) => m.LoginPageModule),
     ...after('welcome', 'signup'),

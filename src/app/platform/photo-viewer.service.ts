@@ -1,27 +1,106 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
+import type PhotoSwipe from 'photoswipe';
 
-/** A full-screen photo viewer: the picture on black, closed by a tap or the back key. */
+/** The viewer's stylesheet, a build bundle of its own that is not put in the page until needed. */
+const STYLES_HREF = 'photoswipe.css';
+
+/**
+ * The full-screen photo viewer: pinch and double-tap zoom, closed by its control, a tap
+ * beside the picture, Escape or the system back. The viewer library and its styles are
+ * fetched the first time a photo is opened, so no screen pays for them before that.
+ */
 @Injectable({ providedIn: 'root' })
 export class PhotoViewerService {
   private readonly doc = inject(DOCUMENT);
+  private current: PhotoSwipe | null = null;
+  private styles: Promise<void> | null = null;
 
-  show(url: string, title = ''): void {
-    const overlay = this.doc.createElement('div');
-    overlay.className = 'photo-viewer';
-    overlay.setAttribute('role', 'dialog');
-    overlay.setAttribute('aria-label', title || 'Foto');
-    const img = this.doc.createElement('img');
-    img.src = url;
-    img.alt = title;
-    overlay.appendChild(img);
-    const close = () => {
-      overlay.remove();
-      this.doc.removeEventListener('keydown', onKey);
+  async show(url: string, title = ''): Promise<void> {
+    if (this.current || !url) return;
+    const win = this.doc.defaultView;
+    let viewer: PhotoSwipe;
+    try {
+      const [{ default: PhotoSwipeClass }, size] = await Promise.all([
+        import('photoswipe'),
+        naturalSize(this.doc, url),
+        this.loadStyles(),
+      ]);
+      if (this.current) return;
+      viewer = new PhotoSwipeClass({
+        dataSource: [{ src: url, width: size.width, height: size.height, alt: title }],
+        index: 0,
+        bgOpacity: 0.94,
+        showHideAnimationType: 'fade',
+        arrowPrev: false,
+        arrowNext: false,
+        counter: false,
+        bgClickAction: 'close',
+        tapAction: 'close',
+        doubleTapAction: 'zoom',
+        secondaryZoomLevel: 2.5,
+        maxZoomLevel: 4,
+        closeTitle: 'Cerrar',
+        zoomTitle: 'Acercar',
+        errorMsg: 'No pudimos cargar la foto.',
+      });
+    } catch {
+      // Offline on first use: the library or the picture did not come. The menu stays as it was.
+      return;
+    }
+    this.current = viewer;
+
+    // The system back closes the viewer and leaves the menu where it is: the viewer stands as
+    // one history entry of the same address, which the router ignores when it is popped.
+    let ownEntry = false;
+    const onPop = () => {
+      ownEntry = false;
+      viewer.close();
     };
-    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && close();
-    overlay.addEventListener('click', close);
-    this.doc.addEventListener('keydown', onKey);
-    this.doc.body.appendChild(overlay);
+    if (win) {
+      win.history.pushState({ ...(win.history.state ?? {}), photoViewer: true }, '');
+      ownEntry = true;
+      win.addEventListener('popstate', onPop);
+    }
+    viewer.on('destroy', () => {
+      this.current = null;
+      win?.removeEventListener('popstate', onPop);
+      if (ownEntry) win?.history.back();
+    });
+    viewer.init();
   }
+
+  private loadStyles(): Promise<void> {
+    this.styles ??= new Promise<void>((resolve) => {
+      const link = this.doc.createElement('link');
+      link.rel = 'stylesheet';
+      link.href = STYLES_HREF;
+      // A missing stylesheet leaves the viewer plain, not broken.
+      link.onload = link.onerror = () => resolve();
+      this.doc.head.appendChild(link);
+    });
+    return this.styles;
+  }
+}
+
+/** The picture's own size, which the viewer needs to fit and zoom it; a picture without one fills the screen. */
+function naturalSize(doc: Document, url: string): Promise<{ width: number; height: number }> {
+  const fallback = () => ({
+    width: doc.defaultView?.innerWidth || 1024,
+    height: doc.defaultView?.innerHeight || 1024,
+  });
+  return new Promise((resolve, reject) => {
+    const img = doc.createElement('img');
+    img.onload = () => {
+      const w = img.naturalWidth;
+      const h = img.naturalHeight;
+      if (!(w > 0 && h > 0)) return resolve(fallback());
+      // A small picture (drawings often are) starts as large as the screen allows, zoom goes on from there.
+      const screen = fallback();
+      const grow = Math.max(1, Math.min(screen.width / w, screen.height / h));
+      resolve({ width: Math.round(w * grow), height: Math.round(h * grow) });
+    };
+    img.onerror = () => reject(new Error('picture did not load'));
+    img.src = url;
+  });
 }

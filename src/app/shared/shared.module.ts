@@ -6,6 +6,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { MoneyPipe } from './money';
 import { PasswordFieldComponent } from './password-field.component';
 import { RetryCardComponent } from './retry-card.component';
 import { SearchFieldComponent } from './search-field.component';
@@ -17,12 +18,12 @@ const KIT = [PasswordFieldComponent, RetryCardComponent, SearchFieldComponent];
 
 /**
  * The pieces several screens draw: the store card, the bottom tab bar, the slides' start,
- * and the kit's standalone components (search field, password field, retry card), which a
- * screen module may also import one by one.
+ * the money format, and the kit's standalone components (search field, password field,
+ * retry card), which a screen module may also import one by one.
  */
 @NgModule({
   imports: [SwiperModule, IonBadge, IonButton, IonCard, IonFooter, IonIcon, IonToolbar, ...KIT],
-  declarations: [StoreCardComponent, TabBarComponent],
-  exports: [StoreCardComponent, SwiperModule, TabBarComponent, ...KIT],
+  declarations: [MoneyPipe, StoreCardComponent, TabBarComponent],
+  exports: [MoneyPipe, StoreCardComponent, SwiperModule, TabBarComponent, ...KIT],
 })
 export class SharedModule {}

@@ -1,0 +1,54 @@
+import { Component, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+import { Id, Num, ProductRecord } from '../service/records';
+import { ServerService } from '../service/server.service';
+import { CLOSE_RESULT, addResult, toggleAddon } from './addon-rules';
+
+addIcons({ close });
+
+/** The add-ons of one product, ticked before the menu puts it into the cart. Sends nothing itself. */
+@Component({
+  selector: 'app-option',
+  templateUrl: 'option.page.html',
+  styleUrls: ['option.page.scss'],
+  standalone: false,
+})
+export class OptionPage {
+  private readonly server = inject(ServerService);
+  private readonly modals = inject(ModalController);
+
+  /** Handed over by the menu when the sheet is made; they do not change while it is open. */
+  item!: ProductRecord;
+  currency = '';
+
+  /** The ticked add-ons' ids in order of their last ticking; nothing is remembered from an earlier opening. */
+  readonly addonData = signal<Id[]>([]);
+
+  constructor() {
+    this.server.registerScreen();
+  }
+
+  get addons() {
+    return Array.isArray(this.item?.addon) ? this.item.addon : [];
+  }
+
+  addonSelect(id: Id): void {
+    this.addonData.update((ticked) => toggleAddon(ticked, id));
+  }
+
+  isTicked(id: Id): boolean {
+    return this.addonData().some((t) => String(t) === String(id));
+  }
+
+  /** The price type and price are those of the chooser's own add: 2 and the product's `m_price`. */
+  addToCart(_type: 2 = 2, _price: Num | undefined = this.item?.m_price): void {
+    void this.modals.dismiss(addResult(this.item, this.addonData()));
+  }
+
+  closeModal(): void {
+    void this.modals.dismiss(CLOSE_RESULT);
+  }
+}
