@@ -74,14 +74,12 @@ export class ItemPage {
   addToCart(productId: Id, price: Num | undefined, priceType = 0, addons: Id[] = []): void {
     void this.presentToast(ADDED);
     const body = { cart_no: this.cart_no, id: productId, qtype: priceType, type: 0, addon: addons };
-    this.server
-      .addToCart(price === undefined ? body : { ...body, price })
-      .subscribe((reply) => {
-        // A reply without its data changes nothing, as a failed request does not.
-        if (!reply.data) return;
-        this.count.set(reply.data.count);
-        if (Array.isArray(reply.data.cart)) this.cart.set(reply.data.cart);
-      });
+    this.server.addToCart(price === undefined ? body : { ...body, price }).subscribe((reply) => {
+      // A reply without its data changes nothing, as a failed request does not.
+      if (!reply.data) return;
+      this.count.set(reply.data.count);
+      if (Array.isArray(reply.data.cart)) this.cart.set(reply.data.cart);
+    });
   }
 
   /** One less of the product; the cart button keeps its number until the next showing. */
@@ -93,7 +91,8 @@ export class ItemPage {
   }
 
   add(product: ProductRecord): void {
-    if (Array.isArray(product.addon) && product.addon.length > 0) void this.showOption(product, this.data?.currency ?? '');
+    if (Array.isArray(product.addon) && product.addon.length > 0)
+      void this.showOption(product, this.data?.currency ?? '');
     else this.addToCart(product.id, product.price, 0, []);
   }
 

@@ -14,7 +14,18 @@ import { OfferPage } from './offer.page';
 
 /** The coupon chooser as a sheet over the cart; its route row only stands in the table. */
 @NgModule({
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonToolbar],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonToolbar,
+  ],
   declarations: [OfferPage],
   exports: [OfferPage],
 })
