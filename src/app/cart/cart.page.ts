@@ -104,9 +104,12 @@ export class CartPage {
 
   /** One less (0) or one more (1) of a line; the server works out the quantities and totals. */
   updateCart(lineId: Id, type: 0 | 1): void {
-    this.send(this.server.updateCart(lineId, type), (reply) => {
-      if (reply.data) this.data.set(reply.data);
-    });
+    this.send(
+      () => this.server.updateCart(lineId, type),
+      (reply) => {
+        if (reply.data) this.data.set(reply.data);
+      },
+    );
   }
 
   async coupen(): Promise<void> {
@@ -124,10 +127,13 @@ export class CartPage {
   }
 
   applyCoupen(couponId: Id): void {
-    this.send(this.server.applyCoupen(couponId), (reply) => {
-      if (reply.msg === 'done' && reply.data) this.data.set(reply.data);
-      else void this.presentToast(String(reply.msg ?? reply.error ?? ''));
-    });
+    this.send(
+      () => this.server.applyCoupen(couponId),
+      (reply) => {
+        if (reply.msg === 'done' && reply.data) this.data.set(reply.data);
+        else void this.presentToast(String(reply.msg ?? reply.error ?? ''));
+      },
+    );
   }
 
   /** "Siguiente": checkout once the profile is known to hold a telephone. */
@@ -190,15 +196,18 @@ export class CartPage {
   }
 
   update(profile: UserRecord): void {
-    this.send(this.server.updateInfo(profile), (reply) => {
-      if (reply.msg === 'done') {
-        if (reply.data) this.server.data_name.set(reply.data);
-        void this.presentToast(UPDATED);
-        this.openCheckout();
-      } else {
-        void this.presentToast(String(reply.error ?? reply.msg ?? ''));
-      }
-    });
+    this.send(
+      () => this.server.updateInfo(profile),
+      (reply) => {
+        if (reply.msg === 'done') {
+          if (reply.data) this.server.data_name.set(reply.data);
+          void this.presentToast(UPDATED);
+          this.openCheckout();
+        } else {
+          void this.presentToast(String(reply.error ?? reply.msg ?? ''));
+        }
+      },
+    );
   }
 
   toint(value: Num): number | null {
@@ -225,11 +234,11 @@ export class CartPage {
    * A request under the loading indicator. Taps while it runs are ignored; a request that
    * fails leaves the cart as it was, closes the indicator and lets the control be used again.
    */
-  private send<T extends Reply>(request: Observable<T>, handle: (reply: T) => void): void {
+  private send<T extends Reply>(request: () => Observable<T>, handle: (reply: T) => void): void {
     if (this.busy()) return;
     this.busy.set(true);
     const loading = this.feedback.loading('Por favor espera...');
-    request
+    request()
       .pipe(
         finalize(() => {
           loading.dismiss();
