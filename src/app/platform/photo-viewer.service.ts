@@ -53,10 +53,19 @@ export class PhotoViewerService {
     // The system back closes the viewer and leaves the menu where it is: the viewer stands as
     // one history entry of the same address, which the router ignores when it is popped.
     let ownEntry = false;
+    // The viewer ignores a close while it is still opening; a back that early closes it once open.
+    let opened = false;
+    let closeWhenOpen = false;
     const onPop = () => {
       ownEntry = false;
-      viewer.close();
+      if (opened) viewer.close();
+      else closeWhenOpen = true;
     };
+    viewer.on('openingAnimationEnd', () => {
+      opened = true;
+      viewer.element?.classList.add('photo-viewer-open');
+      if (closeWhenOpen) viewer.close();
+    });
     if (win) {
       win.history.pushState({ ...(win.history.state ?? {}), photoViewer: true }, '');
       ownEntry = true;
