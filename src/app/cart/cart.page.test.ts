@@ -1,14 +1,14 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EMPTY, Observable, Subject, of } from 'rxjs';
 
-import { FeedbackService } from '../service/feedback.service';
-import { CartSummary, Id, Reply, UserRecord } from '../service/records';
+import { OfferPage } from '../offer/offer.page';
+import { AlertRequest, AlertResult, FeedbackService } from '../service/feedback.service';
+import { fakeServer } from '../service/fake-server';
+import { CartSummary, Reply, UserRecord } from '../service/records';
 import { ServerService } from '../service/server.service';
-import { EMPTY_FIELDS, PHONE_HEADER, UPDATED, CartPage } from './cart.page';
+import { SheetService } from '../shared/sheet.service';
+import { CartPage, EMPTY_FIELDS, PHONE_HEADER, UPDATED } from './cart.page';
 
 const CART: CartSummary = {
   store: 'La Parrilla del Valle',
@@ -22,120 +22,104 @@ const CART: CartSummary = {
   lng: -79.2,
 };
 
-type AlertOpts = {
-  header: string;
-  message?: string;
-  buttons: { text: string; handler?: (v: { telfono?: string }) => unknown }[];
-};
+const NO_PHONE: UserRecord = { name: 'Mateo', email: 'nophone@zarvo.app', phone: null, photo: 'none' };
 
-/** The cart's operations of ServerService, typed as the real ones. */
-function setUp(opts: { profile?: UserRecord | null; stored?: Record<string, string>; sheet?: unknown } = {}) {
+/**
+ * The cart against a fake server. `answers` are how the customer closes each alert in turn
+ * (the button's role and the typed values); `sheet` is what the coupon chooser hands back.
+ */
+function setUp(opts: { profile?: UserRecord | null; sheet?: unknown; answers?: AlertResult[] } = {}) {
   localStorage.clear();
-  for (const [k, v] of Object.entries({ cart_no: '77', user_id: '5', ...opts.stored })) localStorage.setItem(k, v);
+  for (const [k, v] of Object.entries({ cart_no: '77', user_id: '5' })) localStorage.setItem(k, v);
   const replies = {
     getCart: of<Reply<CartSummary>>({ data: CART }) as Observable<Reply<CartSummary>>,
     step: of<Reply<CartSummary>>({ data: { ...CART, total: 18, item_total: 18 } }) as Observable<Reply<CartSummary>>,
     coupon: of<Reply<CartSummary>>({ msg: 'done', data: { ...CART, discount: 1.2, total: 10.8 } }) as Observable<
       Reply<CartSummary>
     >,
-    update: of<Reply<UserRecord>>({ msg: 'done', data: { name: 'M', email: 'm@z.app', phone: '0991', photo: 'none' } }),
+    update: of<Reply<UserRecord>>({ msg: 'done', data: { ...NO_PHONE, phone: '0991' } }) as Observable<
+      Reply<UserRecord>
+    >,
   };
-  const calls = { getCart: 0, step: [] as [Id, number][], coupon: [] as Id[], update: [] as object[], userInfo: 0 };
-  const server = {
-    registerScreen: vi.fn(),
-    data_name: signal<UserRecord | null>(opts.profile === undefined ? null : opts.profile),
-    cartCount: (() => of({ data: 2, order: 0 })) as ServerService['cartCount'],
-    getCart: (() => (calls.getCart++, replies.getCart)) as ServerService['getCart'],
-    updateCart: ((id: Id, type: number) => (
-      calls.step.push([id, type]),
-      replies.step
-    )) as unknown as ServerService['updateCart'],
-    applyCoupen: ((id: Id) => (calls.coupon.push(id), replies.coupon)) as ServerService['applyCoupen'],
-    userInfo: (() => (
-      calls.userInfo++,
-      of({ data: { name: 'M', email: 'm@z.app', phone: null, photo: 'none' } })
-    )) as ServerService['userInfo'],
-    updateInfo: ((body: object) => (calls.update.push(body), replies.update)) as ServerService['updateInfo'],
-  } satisfies Partial<Record<keyof ServerService, unknown>>;
+  const server = fakeServer({
+    cartCount: { data: 2, order: 0 },
+    getCart: () => replies.getCart,
+    updateCart: (() => replies.step) as never,
+    applyCoupen: () => replies.coupon,
+    userInfo: { data: NO_PHONE },
+    updateInfo: () => replies.update,
+  });
+  if (opts.profile) server.setDataName(opts.profile);
   const dismiss = vi.fn();
   const toasts: string[] = [];
+  const alerts: AlertRequest[] = [];
+  const answers = [...(opts.answers ?? [])];
   const feedback = {
     loading: vi.fn(() => ({ dismiss })),
     toast: vi.fn((m: string) => (toasts.push(m), Promise.resolve())),
-  };
-  const alerts: AlertOpts[] = [];
-  const alertCtrl = {
-    create: vi.fn((o: AlertOpts) => (alerts.push(o), Promise.resolve({ present: () => Promise.resolve() }))),
+    alert: vi.fn((r: AlertRequest) => {
+      alerts.push(r);
+      return Promise.resolve(answers.shift() ?? { role: 'backdrop', values: undefined });
+    }),
   };
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)), navigateRoot: vi.fn(() => Promise.resolve(true)) };
-  const sheet = { present: () => Promise.resolve(), onWillDismiss: () => Promise.resolve({ data: opts.sheet }) };
-  const modals = { create: vi.fn((_o: object) => Promise.resolve(sheet)) };
+  const sheets = { open: vi.fn((..._args: unknown[]) => Promise.resolve(opts.sheet)) };
   TestBed.configureTestingModule({
     providers: [
       { provide: ServerService, useValue: server },
       { provide: FeedbackService, useValue: feedback },
       { provide: NavController, useValue: nav },
-      { provide: ModalController, useValue: modals },
-      { provide: AlertController, useValue: alertCtrl },
+      { provide: SheetService, useValue: sheets },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new CartPage());
-  return { page, server, replies, calls, dismiss, feedback, toasts, alerts, nav, modals };
-}
-
-/** Presses a button of the alert opened last, as the customer would. */
-function press(alerts: AlertOpts[], text: string, values: { telfono?: string } = {}) {
-  return alerts
-    .at(-1)!
-    .buttons.find((b) => b.text === text)!
-    .handler?.(values);
+  return { page, server, replies, dismiss, toasts, alerts, nav, sheets };
 }
 
 describe('CartPage', () => {
   it('loads on creation and on every showing, and hands the store’s position on to checkout', () => {
-    const { page, calls } = setUp();
+    const { page, server } = setUp();
     expect(page.state()).toBe('filled');
     page.ionViewWillEnter();
-    expect(calls.getCart).toBe(2);
+    expect(server.getCart).toHaveBeenCalledTimes(2);
     expect([localStorage.getItem('lat_cart'), localStorage.getItem('lng_cart')]).toEqual(['-4.0012', '-79.2']);
     expect([page.count(), page.order()]).toEqual([2, 0]);
   });
 
   it('a first load that fails offers a retry instead of endless placeholders', () => {
-    const { page, replies } = setUp({ stored: {} });
-    expect(page.loadFailed()).toBe(false);
+    const { page, replies } = setUp();
     replies.getCart = EMPTY;
     const fresh = TestBed.runInInjectionContext(() => new CartPage());
-    expect([fresh.state(), fresh.loadFailed()]).toEqual(['waiting', true]);
+    expect([fresh.state(), fresh.loading.failed()]).toEqual(['waiting', true]);
     replies.getCart = of({ data: CART });
-    fresh.retry();
-    expect([fresh.state(), fresh.loadFailed()]).toEqual(['filled', false]);
+    fresh.loadData();
+    expect([fresh.state(), fresh.loading.failed()]).toEqual(['filled', false]);
     expect(page.state()).toBe('filled');
   });
 
   describe('quantity steps', () => {
     it('replace the cart with the reply under the indicator, and ignore taps until it has come', () => {
-      const { page, replies, calls, dismiss } = setUp();
+      const { page, replies, server, dismiss } = setUp();
       const reply = new Subject<Reply<CartSummary>>();
       replies.step = reply;
       page.updateCart(41, 1);
       page.updateCart(41, 1);
-      expect(calls.step).toEqual([[41, 1]]);
+      expect(server.updateCart.mock.calls).toEqual([[41, 1]]);
       reply.next({ data: { ...CART, total: 18 } });
       reply.complete();
       expect(page.data()?.total).toBe(18);
       expect(dismiss).toHaveBeenCalled();
-      expect(page.busy()).toBe(false);
+      expect(page.working.busy()).toBe(false);
     });
 
     it('a step that fails leaves quantities and totals, closes the indicator and can be tapped again', () => {
-      const { page, replies, calls, dismiss } = setUp();
+      const { page, replies, server, dismiss } = setUp();
       replies.step = EMPTY;
       page.updateCart(41, 0);
       expect(page.data()).toEqual(CART);
       expect(dismiss).toHaveBeenCalledTimes(1);
       page.updateCart(41, 0);
-      expect(calls.step).toEqual([
+      expect(server.updateCart.mock.calls).toEqual([
         [41, 0],
         [41, 0],
       ]);
@@ -144,14 +128,14 @@ describe('CartPage', () => {
 
   describe('coupons', () => {
     it.each([
-      ['a chosen coupon is applied', { id: 3 }, [3]],
+      ['a chosen coupon is applied', { id: 3 }, [[3]]],
       ['the close button does nothing', { id: false }, []],
       ['a system back does nothing', undefined, []],
     ])('%s', async (_name, sheet, applied) => {
-      const { page, calls, modals } = setUp({ sheet });
+      const { page, server, sheets } = setUp({ sheet });
       await page.coupen();
-      expect(modals.create.mock.calls[0][0]).toMatchObject({ cssClass: 'my-custom-modal-css', backdropDismiss: false });
-      expect(calls.coupon).toEqual(applied);
+      expect(sheets.open.mock.calls[0]).toEqual([OfferPage, {}, { backdropDismiss: false }]);
+      expect(server.applyCoupen.mock.calls).toEqual(applied);
     });
 
     it('an applied coupon replaces the cart; a refusal shows the server’s words and keeps it', () => {
@@ -167,11 +151,11 @@ describe('CartPage', () => {
   });
 
   describe('the telephone check before checkout', () => {
-    const noPhone: UserRecord = { name: 'Mateo', email: 'nophone@zarvo.app', phone: null, photo: 'none' };
+    const save = (telfono: string): AlertResult => ({ role: 'save', values: { telfono } });
 
     it.each([
-      ['an empty text', { ...noPhone, phone: '' }],
-      ['a number', { ...noPhone, phone: '0987' }],
+      ['an empty text', { ...NO_PHONE, phone: '' }],
+      ['a number', { ...NO_PHONE, phone: '0987' }],
     ])('a phone holding %s goes straight on to checkout', (_name, profile) => {
       const { page, nav, alerts } = setUp({ profile });
       page.CheckProfile();
@@ -180,44 +164,51 @@ describe('CartPage', () => {
     });
 
     it('fetches the profile when none is held, then asks for the missing phone', async () => {
-      const { page, calls, alerts } = setUp({ profile: null });
+      const { page, server, alerts } = setUp({ profile: null });
       page.CheckProfile();
       await vi.waitFor(() => expect(alerts).toHaveLength(1));
-      expect(calls.userInfo).toBe(1);
-      expect(alerts[0].header).toBe(PHONE_HEADER);
+      expect(server.userInfo).toHaveBeenCalledTimes(1);
+      expect(alerts[0]).toMatchObject({
+        header: PHONE_HEADER,
+        inputs: [{ name: 'telfono', type: 'number', placeholder: 'Ingresa tu número de teléfono' }],
+      });
+    });
+
+    it('"Cancelar" closes the prompt and does nothing else', async () => {
+      const { page, alerts, server, nav } = setUp({ profile: NO_PHONE, answers: [{ role: 'cancel', values: {} }] });
+      page.CheckProfile();
+      await vi.waitFor(() => expect(alerts).toHaveLength(1));
+      await Promise.resolve();
+      expect(server.updateInfo).not.toHaveBeenCalled();
+      expect(nav.navigateForward).not.toHaveBeenCalled();
     });
 
     it('an empty number brings the error alert, whose OK asks again', async () => {
-      const { page, alerts, calls } = setUp({ profile: noPhone });
+      const { page, alerts, server } = setUp({
+        profile: NO_PHONE,
+        answers: [save(''), { role: 'ok', values: undefined }],
+      });
       page.CheckProfile();
-      await vi.waitFor(() => expect(alerts).toHaveLength(1));
-      press(alerts, 'Guardar', { telfono: '' });
-      await vi.waitFor(() => expect(alerts).toHaveLength(2));
-      expect(alerts[1]).toMatchObject({ header: 'Error', message: EMPTY_FIELDS });
-      press(alerts, 'OK');
       await vi.waitFor(() => expect(alerts).toHaveLength(3));
+      expect(alerts[1]).toMatchObject({ header: 'Error', message: EMPTY_FIELDS });
       expect(alerts[2].header).toBe(PHONE_HEADER);
-      expect(calls.update).toEqual([]);
+      expect(server.updateInfo).not.toHaveBeenCalled();
     });
 
     it('a number is saved with the whole profile, then checkout opens', async () => {
-      const { page, alerts, calls, toasts, nav, server } = setUp({ profile: noPhone });
+      const { page, server, toasts, nav } = setUp({ profile: NO_PHONE, answers: [save('0991234567')] });
       page.CheckProfile();
-      await vi.waitFor(() => expect(alerts).toHaveLength(1));
-      press(alerts, 'Guardar', { telfono: '0991234567' });
-      expect(calls.update).toEqual([{ ...noPhone, phone: '0991234567' }]);
+      await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalledWith('checkout'));
+      expect(server.updateInfo.mock.calls).toEqual([[{ ...NO_PHONE, phone: '0991234567' }]]);
       expect(toasts).toEqual([UPDATED]);
-      expect(nav.navigateForward).toHaveBeenCalledWith('checkout');
       expect(server.data_name()?.phone).toBe('0991');
     });
 
     it('a refused save shows the server’s error and keeps the typed number, so the next try goes on', async () => {
-      const { page, alerts, replies, toasts, nav } = setUp({ profile: noPhone });
+      const { page, replies, toasts, nav } = setUp({ profile: NO_PHONE, answers: [save('12')] });
       replies.update = of({ msg: 'error', error: 'Teléfono no válido.' });
       page.CheckProfile();
-      await vi.waitFor(() => expect(alerts).toHaveLength(1));
-      press(alerts, 'Guardar', { telfono: '12' });
-      expect(toasts).toEqual(['Teléfono no válido.']);
+      await vi.waitFor(() => expect(toasts).toEqual(['Teléfono no válido.']));
       expect(nav.navigateForward).not.toHaveBeenCalled();
       page.CheckProfile();
       expect(nav.navigateForward).toHaveBeenCalledWith('checkout');

@@ -1,17 +1,16 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
-import { Observable } from 'rxjs';
-import { finalize } from 'rxjs/operators';
 
 import { OfferPage } from '../offer/offer.page';
 import { FeedbackService } from '../service/feedback.service';
 import { LocalStore } from '../service/local-store.service';
-import { CartLine, CartSummary, Id, Num, Reply, UserRecord } from '../service/records';
+import { CartLine, CartSummary, Id, Num, UserRecord } from '../service/records';
 import { ServerService } from '../service/server.service';
+import { screenRequest } from '../shared/request';
+import { ROUTES } from '../shared/routes';
+import { SheetService } from '../shared/sheet.service';
 import { deliveryRange, toint } from '../shared/store-display';
 import { amountBeforeDelivery, cartState, hasDiscount, needsPhone } from './cart-rules';
 
@@ -35,17 +34,19 @@ export class CartPage {
   private readonly store = inject(LocalStore);
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);
-  private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
+  private readonly sheets = inject(SheetService);
 
   /** The last cart reply; null until the first one has come. */
   readonly data = signal<CartSummary | null>(null);
   readonly count = signal<unknown>(null);
   readonly order = signal<unknown>(undefined);
-  /** The first load failed and no cart is there: the retry card stands in for the placeholders. */
-  readonly loadFailed = signal(false);
-  /** A quantity step, coupon or profile save is under way; further taps wait for it. */
-  readonly busy = signal(false);
+  /** The cart's load; when the first one fails the retry card stands in for the placeholders. */
+  readonly loading = screenRequest();
+  /**
+   * A quantity step, a coupon or the profile save, under the loading indicator: one at a time,
+   * so further taps wait for the reply. A failed one leaves the cart as it was and can be tapped again.
+   */
+  readonly working = screenRequest({ loading: 'Por favor espera...' });
   readonly loadFailedText = LOAD_FAILED;
   readonly fakeData = Array.from({ length: 7 }, (_, i) => i);
 
@@ -78,33 +79,20 @@ export class CartPage {
   }
 
   loadData(): void {
-    let answered = false;
-    this.server
-      .getCart()
-      .pipe(
-        finalize(() => {
-          // Only a load that never answered, with nothing drawn yet, needs the retry card.
-          if (!answered && !this.data()) this.loadFailed.set(true);
-        }),
-      )
-      .subscribe((reply) => {
-        answered = true;
+    this.loading.send(
+      () => this.server.getCart(),
+      (reply) => {
         if (!reply.data) return;
-        this.loadFailed.set(false);
         this.data.set(reply.data);
         this.store.set('lat_cart', reply.data.lat);
         this.store.set('lng_cart', reply.data.lng);
-      });
-  }
-
-  retry(): void {
-    this.loadFailed.set(false);
-    this.loadData();
+      },
+    );
   }
 
   /** One less (0) or one more (1) of a line; the server works out the quantities and totals. */
   updateCart(lineId: Id, type: 0 | 1): void {
-    this.send(
+    this.working.send(
       () => this.server.updateCart(lineId, type),
       (reply) => {
         if (reply.data) this.data.set(reply.data);
@@ -113,21 +101,14 @@ export class CartPage {
   }
 
   async coupen(): Promise<void> {
-    if (this.busy()) return;
-    const modal = await this.modals.create({
-      component: OfferPage,
-      cssClass: 'my-custom-modal-css',
-      backdropDismiss: false,
-      animated: true,
-    });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<{ id: Id | false }>();
-    const id = data?.id;
+    if (this.working.busy()) return;
+    const chosen = await this.sheets.open<{ id: Id | false }>(OfferPage, {}, { backdropDismiss: false });
+    const id = chosen?.id;
     if (id !== undefined && id !== null && id !== false && id !== '') this.applyCoupen(id);
   }
 
   applyCoupen(couponId: Id): void {
-    this.send(
+    this.working.send(
       () => this.server.applyCoupen(couponId),
       (reply) => {
         if (reply.msg === 'done' && reply.data) this.data.set(reply.data);
@@ -148,10 +129,14 @@ export class CartPage {
       this.openCheckout();
       return;
     }
-    this.server.userInfo().subscribe((reply) => {
-      this.server.data_name.set(reply.data ?? null);
-      if (reply.data) this.ValidacionPerfil(reply.data);
-    });
+    this.working.send(
+      () => this.server.userInfo(),
+      (reply) => {
+        this.server.setDataName(reply.data);
+        if (reply.data) this.ValidacionPerfil(reply.data);
+      },
+      { loading: undefined },
+    );
   }
 
   ValidacionPerfil(profile: UserRecord): void {
@@ -160,47 +145,45 @@ export class CartPage {
   }
 
   private async askPhone(): Promise<void> {
-    const alert = await this.alerts.create({
+    const { role, values } = await this.feedback.alert({
       header: PHONE_HEADER,
+      message: '',
       inputs: [{ name: 'telfono', type: 'number', placeholder: PHONE_PLACEHOLDER }],
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
-        {
-          text: 'Guardar',
-          handler: (values: { telfono?: string }) => {
-            const typed = String(values?.telfono ?? '').trim();
-            if (typed === '') {
-              void this.failedAlert();
-              return;
-            }
-            const profile = this.server.data_name();
-            if (!profile) return;
-            // The typed number stays in the held profile even if the server refuses it.
-            const updated = { ...profile, phone: typed };
-            this.server.data_name.set(updated);
-            this.update(updated);
-          },
-        },
+        { text: 'Guardar', role: 'save' },
       ],
     });
-    await alert.present();
+    if (role !== 'save') return;
+    const typed = String((values as { telfono?: unknown } | undefined)?.telfono ?? '').trim();
+    if (typed === '') {
+      await this.failedAlert();
+      return;
+    }
+    const profile = this.server.data_name();
+    if (!profile) return;
+    // The typed number stays in the held profile even if the server refuses it.
+    const updated = { ...profile, phone: typed };
+    this.server.setDataName(updated);
+    this.update(updated);
   }
 
+  /** The empty-number alert; its OK runs the check again, so the prompt comes back. */
   async failedAlert(): Promise<void> {
-    const alert = await this.alerts.create({
+    const { role } = await this.feedback.alert({
       header: 'Error',
       message: EMPTY_FIELDS,
-      buttons: [{ text: 'OK', handler: () => this.CheckProfile() }],
+      buttons: [{ text: 'OK', role: 'ok' }],
     });
-    await alert.present();
+    if (role === 'ok') this.CheckProfile();
   }
 
   update(profile: UserRecord): void {
-    this.send(
+    this.working.send(
       () => this.server.updateInfo(profile),
       (reply) => {
         if (reply.msg === 'done') {
-          if (reply.data) this.server.data_name.set(reply.data);
+          if (reply.data) this.server.setDataName(reply.data);
           void this.presentToast(UPDATED);
           this.openCheckout();
         } else {
@@ -219,32 +202,14 @@ export class CartPage {
   }
 
   startShopping(): void {
-    void this.nav.navigateRoot('home');
+    void this.nav.navigateRoot(ROUTES.home);
   }
 
   openCategories(): void {
-    void this.nav.navigateRoot('categories');
+    void this.nav.navigateRoot(ROUTES.categories);
   }
 
   private openCheckout(): void {
-    void this.nav.navigateForward('checkout');
-  }
-
-  /**
-   * A request under the loading indicator. Taps while it runs are ignored; a request that
-   * fails leaves the cart as it was, closes the indicator and lets the control be used again.
-   */
-  private send<T extends Reply>(request: () => Observable<T>, handle: (reply: T) => void): void {
-    if (this.busy()) return;
-    this.busy.set(true);
-    const loading = this.feedback.loading('Por favor espera...');
-    request()
-      .pipe(
-        finalize(() => {
-          loading.dismiss();
-          this.busy.set(false);
-        }),
-      )
-      .subscribe(handle);
+    void this.nav.navigateForward(ROUTES.checkout);
   }
 }

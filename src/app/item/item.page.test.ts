@@ -1,16 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EMPTY, Observable, of } from 'rxjs';
 
 import { PhotoViewerService } from '../platform/photo-viewer.service';
 import { FeedbackService } from '../service/feedback.service';
-import { CartCountReply, CartMark, Id, Reply, StoreRecord } from '../service/records';
+import { fakeServer } from '../service/fake-server';
+import { CartCountReply, CartMark, Reply, StoreRecord } from '../service/records';
 import { ServerService } from '../service/server.service';
+import { SheetService } from '../shared/sheet.service';
+import { OptionPage } from '../option/option.page';
 import { ADDED, ItemPage, REMOVED } from './item.page';
-
-type AddBody = Parameters<ServerService['addToCart']>[0];
-type AddReply = Reply<{ count: number; cart: CartMark[] }>;
 
 const STORE = {
   id: 1,
@@ -44,56 +43,48 @@ const STORE = {
   ],
 } satisfies StoreRecord;
 
-/** The menu's operations of ServerService, typed as the real ones so that a changed reply record breaks here. */
-function fakeServer() {
-  const calls = { cartCount: [] as boolean[], add: [] as AddBody[], remove: [] as [Id, number, unknown][] };
-  let countReply: Observable<CartCountReply> = of({ data: 0, order: 0, cart: [] });
-  let addReply: Observable<AddReply> = of({ msg: 'done', data: { count: 1, cart: [{ item_id: 3, qty: 1 }] } });
-  let removeReply: Observable<Reply<CartMark[]>> = of({ data: [] });
-  const server = {
-    registerScreen: vi.fn(),
-    cartCount: ((withUser = true) => (calls.cartCount.push(withUser), countReply)) as ServerService['cartCount'],
-    addToCart: ((body: AddBody) => (calls.add.push(body), addReply)) as ServerService['addToCart'],
-    updateCart: ((id: Id, type: number, menu?: unknown) => (
-      calls.remove.push([id, type, menu]),
-      removeReply
-    )) as unknown as ServerService['updateCart'],
-  };
-  return {
-    server,
-    calls,
-    replies: {
-      count: (r: Observable<CartCountReply>) => (countReply = r),
-      add: (r: Observable<AddReply>) => (addReply = r),
-      remove: (r: Observable<Reply<CartMark[]>>) => (removeReply = r),
-    },
-  };
-}
+type AddReply = Reply<{ count: number; cart: CartMark[] }>;
 
 function setUp(stored: Record<string, string> = {}, sheetResult?: unknown) {
   localStorage.clear();
   localStorage.setItem('menu_item', JSON.stringify(STORE));
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
-  const fake = fakeServer();
+  const replies = {
+    count: of<CartCountReply>({ data: 0, order: 0, cart: [] }) as Observable<CartCountReply>,
+    add: of<AddReply>({ msg: 'done', data: { count: 1, cart: [{ item_id: 3, qty: 1 }] } }) as Observable<AddReply>,
+    remove: of<Reply<CartMark[]>>({ data: [] }) as Observable<Reply<CartMark[]>>,
+  };
+  const server = fakeServer({
+    cartCount: () => replies.count,
+    addToCart: () => replies.add,
+    updateCart: (() => replies.remove) as never,
+  });
   const toasts: string[] = [];
   const feedback = { toast: vi.fn((m: string) => (toasts.push(m), Promise.resolve())) };
-  const sheet = {
-    present: vi.fn(() => Promise.resolve()),
-    onWillDismiss: () => Promise.resolve({ data: sheetResult }),
-  };
-  const modals = { create: vi.fn((_opts: object) => Promise.resolve(sheet)) };
+  const sheets = { open: vi.fn((..._args: unknown[]) => Promise.resolve(sheetResult)) };
   const photos = { show: vi.fn(() => Promise.resolve()) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: ServerService, useValue: fake.server },
+      { provide: ServerService, useValue: server },
       { provide: FeedbackService, useValue: feedback },
       { provide: NavController, useValue: { navigateForward: vi.fn(() => Promise.resolve(true)) } },
-      { provide: ModalController, useValue: modals },
+      { provide: SheetService, useValue: sheets },
       { provide: PhotoViewerService, useValue: photos },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new ItemPage());
-  return { page, ...fake, toasts, modals, photos };
+  const calls = {
+    get cartCount() {
+      return server.cartCount.mock.calls.map((c) => c[0]);
+    },
+    get add() {
+      return server.addToCart.mock.calls.map((c) => c[0]);
+    },
+    get remove() {
+      return server.updateCart.mock.calls;
+    },
+  };
+  return { page, server, calls, replies, toasts, sheets, photos };
 }
 
 describe('ItemPage', () => {
@@ -117,7 +108,7 @@ describe('ItemPage', () => {
 
     it('keeps a stored number on every showing and takes count and rows from the reply', () => {
       const { page, replies } = setUp({ cart_no: '77' });
-      replies.count(of({ data: 4, order: 0, cart: [{ item_id: 1, qty: 3 }] }));
+      replies.count = of({ data: 4, order: 0, cart: [{ item_id: 1, qty: 3 }] });
       page.ionViewWillEnter();
       page.ionViewWillEnter();
       expect(localStorage.getItem('cart_no')).toBe('77');
@@ -132,13 +123,11 @@ describe('ItemPage', () => {
       page.ionViewWillEnter();
       const drawn = page.cart_no;
       let toastsAtSend = -1;
-      replies.add(
-        new Observable((sub) => {
-          toastsAtSend = toasts.length;
-          sub.next({ msg: 'done', data: { count: 2, cart: [{ item_id: 3, qty: 2 }] } });
-          sub.complete();
-        }),
-      );
+      replies.add = new Observable((sub) => {
+        toastsAtSend = toasts.length;
+        sub.next({ msg: 'done', data: { count: 2, cart: [{ item_id: 3, qty: 2 }] } });
+        sub.complete();
+      });
       page.add(STORE.items[0].items[1]);
       expect(toastsAtSend).toBe(1);
       expect(toasts).toEqual([ADDED]);
@@ -149,9 +138,9 @@ describe('ItemPage', () => {
 
     it('a remove shows its notice, takes the rows of the reply and leaves the cart button’s number', () => {
       const { page, calls, toasts, replies } = setUp({ cart_no: '77' });
-      replies.count(of({ data: 3, order: 0, cart: [{ item_id: 3, qty: 3 }] }));
+      replies.count = of({ data: 3, order: 0, cart: [{ item_id: 3, qty: 3 }] });
       page.ionViewWillEnter();
-      replies.remove(of({ data: [{ item_id: 3, qty: 2 }] }));
+      replies.remove = of({ data: [{ item_id: 3, qty: 2 }] });
       page.updateCart(3);
       expect(toasts).toEqual([REMOVED]);
       expect(calls.remove).toEqual([[3, 0, { cart_no: '77' }]]);
@@ -163,10 +152,10 @@ describe('ItemPage', () => {
       ['a reply without data', of({ msg: 'error' })],
     ])('an add with %s leaves count and rows as they were', (_name, reply) => {
       const { page, replies } = setUp({ cart_no: '77' });
-      replies.count(of({ data: 3, order: 0, cart: [{ item_id: 3, qty: 3 }] }));
+      replies.count = of({ data: 3, order: 0, cart: [{ item_id: 3, qty: 3 }] });
       page.ionViewWillEnter();
-      replies.add(reply as Observable<AddReply>);
-      replies.remove(reply as Observable<Reply<CartMark[]>>);
+      replies.add = reply as Observable<AddReply>;
+      replies.remove = reply as Observable<Reply<CartMark[]>>;
       page.add(STORE.items[0].items[1]);
       page.updateCart(3);
       expect([page.badge(), page.hasCart(3)]).toEqual([3, 3]);
@@ -175,15 +164,15 @@ describe('ItemPage', () => {
 
   describe('the add-on chooser', () => {
     it('opens as a sheet that a tap outside does not close, with the product and the currency', async () => {
-      const { page, modals } = setUp({ cart_no: '77' }, { data: true });
+      const { page, sheets } = setUp({ cart_no: '77' }, { data: true });
       page.ionViewWillEnter();
       page.add(STORE.items[0].items[0]);
-      await vi.waitFor(() => expect(modals.create).toHaveBeenCalled());
-      expect(modals.create.mock.calls[0][0]).toMatchObject({
-        componentProps: { item: STORE.items[0].items[0], currency: '$' },
-        cssClass: 'my-custom-modal-css',
-        backdropDismiss: false,
-      });
+      await vi.waitFor(() => expect(sheets.open).toHaveBeenCalled());
+      expect(sheets.open.mock.calls[0]).toEqual([
+        OptionPage,
+        { item: STORE.items[0].items[0], currency: '$' },
+        { backdropDismiss: false },
+      ]);
     });
 
     it.each([

@@ -1,5 +1,4 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add, cart, informationCircleOutline, remove, star } from 'ionicons/icons';
@@ -10,9 +9,11 @@ import { FeedbackService } from '../service/feedback.service';
 import { LocalStore } from '../service/local-store.service';
 import { CartMark, Id, Num, ProductRecord, StoreRecord } from '../service/records';
 import { ServerService } from '../service/server.service';
+import { ROUTES } from '../shared/routes';
+import { SheetService } from '../shared/sheet.service';
 import { cartBadge } from '../shared/tab-bar-rules';
 import { coverOf, ratingText } from '../shared/store-display';
-import { addsProduct } from '../option/addon-rules';
+import { OptionResult, addsProduct } from '../option/addon-rules';
 import { cartNumberFor, hasCart, isListed } from './menu-rules';
 
 addIcons({ add, cart, informationCircleOutline, remove, star });
@@ -34,7 +35,7 @@ export class ItemPage {
   private readonly store = inject(LocalStore);
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);
-  private readonly modals = inject(ModalController);
+  private readonly sheets = inject(SheetService);
   private readonly photos = inject(PhotoViewerService);
 
   /** The store record the opening wrote, read once; null when none could be read. */
@@ -97,15 +98,8 @@ export class ItemPage {
   }
 
   async showOption(item: ProductRecord, currency: string): Promise<void> {
-    const modal = await this.modals.create({
-      component: OptionPage,
-      componentProps: { item, currency },
-      cssClass: 'my-custom-modal-css',
-      backdropDismiss: false,
-    });
-    await modal.present();
-    const { data } = await modal.onWillDismiss();
-    if (addsProduct(data)) this.addToCart(data.id, data.price, data.type, data.addonData);
+    const result = await this.sheets.open<OptionResult>(OptionPage, { item, currency }, { backdropDismiss: false });
+    if (addsProduct(result)) this.addToCart(result.id, result.price, result.type, result.addonData);
   }
 
   viewZoom(img: string, title = ''): void {
@@ -117,10 +111,10 @@ export class ItemPage {
   }
 
   openInfo(): void {
-    void this.nav.navigateForward('info');
+    void this.nav.navigateForward(ROUTES.info);
   }
 
   openCart(): void {
-    void this.nav.navigateForward('cart');
+    void this.nav.navigateForward(ROUTES.cart);
   }
 }

@@ -10,6 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { RetryCardComponent } from '../shared/retry-card.component';
 import { OfferPage } from './offer.page';
 
 /** The coupon chooser as a sheet over the cart; its route row only stands in the table. */
@@ -25,6 +26,7 @@ import { OfferPage } from './offer.page';
     IonList,
     IonListHeader,
     IonToolbar,
+    RetryCardComponent,
   ],
   declarations: [OfferPage],
   exports: [OfferPage],

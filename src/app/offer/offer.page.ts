@@ -1,14 +1,15 @@
 import { Component, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { finalize } from 'rxjs/operators';
 
-import { FeedbackService } from '../service/feedback.service';
 import { CouponRecord, Id } from '../service/records';
 import { ServerService } from '../service/server.service';
+import { screenRequest } from '../shared/request';
+import { SheetService } from '../shared/sheet.service';
 
 addIcons({ close });
+
+export const OFFERS_FAILED = 'No pudimos cargar los cupones.';
 
 /** The coupons the server offers for this cart; the cart applies the one picked. */
 @Component({
@@ -19,12 +20,12 @@ addIcons({ close });
 })
 export class OfferPage {
   private readonly server = inject(ServerService);
-  private readonly feedback = inject(FeedbackService);
-  private readonly modals = inject(ModalController);
+  private readonly sheets = inject(SheetService);
 
   /** null until the list has come. */
   readonly data = signal<CouponRecord[] | null>(null);
-  readonly loadFailed = signal(false);
+  readonly loading = screenRequest({ loading: 'Por favor espera...' });
+  readonly failedText = OFFERS_FAILED;
 
   constructor() {
     this.server.registerScreen();
@@ -32,28 +33,18 @@ export class OfferPage {
   }
 
   loadData(): void {
-    this.loadFailed.set(false);
-    const loading = this.feedback.loading('Por favor espera...');
-    let answered = false;
-    this.server
-      .getOffer()
-      .pipe(
-        finalize(() => {
-          loading.dismiss();
-          if (!answered) this.loadFailed.set(true);
-        }),
-      )
-      .subscribe((reply) => {
-        answered = true;
-        this.data.set(Array.isArray(reply.data) ? reply.data : []);
-      });
+    this.loading.send(
+      () => this.server.getOffer(),
+      (reply) => this.data.set(Array.isArray(reply.data) ? reply.data : []),
+    );
   }
 
   applyNow(id: Id): void {
-    void this.modals.dismiss({ id });
+    void this.sheets.close({ id });
   }
 
+  /** The close button stays usable whatever the list did. */
   closeModal(): void {
-    void this.modals.dismiss({ id: false });
+    void this.sheets.close({ id: false });
   }
 }

@@ -1,10 +1,10 @@
 import { Component, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { Id, Num, ProductRecord } from '../service/records';
 import { ServerService } from '../service/server.service';
+import { SheetService } from '../shared/sheet.service';
 import { CLOSE_RESULT, addResult, toggleAddon } from './addon-rules';
 
 addIcons({ close });
@@ -18,7 +18,7 @@ addIcons({ close });
 })
 export class OptionPage {
   private readonly server = inject(ServerService);
-  private readonly modals = inject(ModalController);
+  private readonly sheets = inject(SheetService);
 
   /** Handed over by the menu when the sheet is made; they do not change while it is open. */
   item!: ProductRecord;
@@ -45,10 +45,10 @@ export class OptionPage {
 
   /** The price type and price are those of the chooser's own add: 2 and the product's `m_price`. */
   addToCart(_type: 2 = 2, _price: Num | undefined = this.item?.m_price): void {
-    void this.modals.dismiss(addResult(this.item, this.addonData()));
+    void this.sheets.close(addResult(this.item, this.addonData()));
   }
 
   closeModal(): void {
-    void this.modals.dismiss(CLOSE_RESULT);
+    void this.sheets.close(CLOSE_RESULT);
   }
 }

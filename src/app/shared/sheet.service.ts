@@ -12,18 +12,23 @@ import { Injectable, Injector, Type, inject } from '@angular/core';
  *   this.sheets.close();         // nothing chosen
  *
  * `props` become the sheet component's inputs. A swipe down or a tap on the backdrop closes
- * it without a result. The modal controller is fetched on first use.
+ * it without a result; `backdropDismiss: false` keeps it open on a tap beside it (the choosers). The modal controller is fetched on first use.
  */
 @Injectable({ providedIn: 'root' })
 export class SheetService {
   private readonly injector = inject(Injector);
 
-  async open<R>(component: Type<unknown>, props: Record<string, unknown> = {}): Promise<R | undefined> {
+  async open<R>(
+    component: Type<unknown>,
+    props: Record<string, unknown> = {},
+    opts: { backdropDismiss?: boolean } = {},
+  ): Promise<R | undefined> {
     const modals = await this.controller();
     const sheet = await modals.create({
       component,
       componentProps: props,
       cssClass: 'my-custom-modal-css',
+      backdropDismiss: opts.backdropDismiss ?? true,
       breakpoints: [0, 0.8],
       initialBreakpoint: 0.8,
     });
