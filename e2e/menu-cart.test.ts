@@ -52,8 +52,8 @@ test.describe('store menu', () => {
   }) => {
     const api = recordApi(page);
     await openMenuFromList(page);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('cart_no'))).toMatch(/^[1-9]\d*$/);
     const cartNo = await page.evaluate(() => localStorage.getItem('cart_no'));
-    expect(Number(cartNo)).toBeGreaterThanOrEqual(1);
     expect(Number(cartNo)).toBeLessThanOrEqual(2_000_000_000);
     await expect.poll(() => api).toContain(`GET cartCount/${cartNo}`);
     await expect(cartButton(page)).toHaveCount(0);
