@@ -36,6 +36,8 @@ export async function main() {
     DATA_DIR: dataDir,
     APP_DIR: join(dataDir, 'no-app'),
     AUTH_RATE_LIMIT: '1000',
+    // One session writes here as fast as it can; the per-session cart write limit would refuse it.
+    WRITE_RATE_LIMIT: '100000',
     DATABASE_URL: '',
   });
   const bareServer = startTs('bench/bare-server.mts', { PORT: String(barePort) });
