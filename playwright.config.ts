@@ -20,9 +20,16 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/** A port nothing listens on now: the system's pick for a socket bound to port 0. */
+function freePort(): number {
+  const probe =
+    "const s=require('node:net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
+  return Number(execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }));
+}
+
 // The config is read again in every worker: the first read picks the port and the
 // fresh data folder and leaves them in the environment the workers inherit.
-process.env['E2E_PORT'] ??= String(8400 + Math.floor(Math.random() * 500));
+process.env['E2E_PORT'] ??= String(freePort());
 process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'zarvo-e2e-'));
 process.env['E2E_OPS_TOKEN'] ??= 'e2e-operations-token';
 const port = Number(process.env['E2E_PORT']);
@@ -49,7 +56,8 @@ export default defineConfig({
     // about it (e2e/pwa.test.ts) allow it, the others see the network as it is.
     serviceWorkers: 'block',
     screenshot: 'only-on-failure',
-    trace: 'off',
+    // A failed journey keeps its trace (npx playwright show-trace test-results/…/trace.zip).
+    trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

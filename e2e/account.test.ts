@@ -1,9 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { DEMO, expect, expectScreen, readMailCode, test } from './support';
-
-/** An address no earlier run has used. */
-const freshEmail = (tag: string) => `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@zarvo.test`;
+import { DEMO, expect, expectScreen, freshEmail, readMailCode, test } from './support';
 
 /** A finger (or mouse) drag across the slider towards the start of the reading direction. */
 async function swipeForward(page: Page): Promise<void> {

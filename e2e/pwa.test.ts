@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, opsToken, test } from './support';
+import { DEMO, expect, opsToken, test } from './support';
 
 // These journeys are about the service worker, which the others keep out.
 test.use({ serviceWorkers: 'allow' });
@@ -33,15 +33,19 @@ async function appCached(page: Page): Promise<void> {
 
 async function openSignedIn(
   page: Page,
-  signIn: () => Promise<string>,
+  signIn: (account?: { email: string; password: string }) => Promise<string>,
   seedStore: (k: Record<string, string>) => Promise<void>,
 ) {
-  const id = await signIn();
+  // The demo customer: its saved address lets a journey place an order.
+  const id = await signIn(DEMO.customer);
   await seedStore({ user_id: id, city_id: '1' });
   await page.goto('/');
   await expect(page.getByText('Qué necesitas hoy?')).toBeVisible();
   return id;
 }
+
+// Recording a trace holds the page's requests in a way the worker's update check trips on.
+test.use({ trace: 'off' });
 
 test.describe('installable app', () => {
   test('the host page names a manifest with our icons and theme, and every icon is served', async ({ page }) => {

@@ -17,7 +17,11 @@ export const opsToken = (): string => process.env['E2E_OPS_TOKEN']!;
 interface Fixtures {
   /** Writes local-store keys before the app's first start in this test. */
   seedStore: (keys: Record<string, string>) => Promise<void>;
-  /** Signs in through the API (session cookie in the browser) and stores `user_id`; returns the id. */
+  /**
+   * Signs in through the API (session cookie in the browser); returns the user id. Without an
+   * account it makes a customer of this test alone, so journeys that change a customer's
+   * data (city, cart, addresses, orders) never meet another test's.
+   */
   signIn: (account?: { email: string; password: string }) => Promise<string>;
 }
 
@@ -34,7 +38,8 @@ export const test = base.extend<Fixtures>({
     });
   },
   signIn: async ({ page }, use) => {
-    await use(async (account = DEMO.customer) => {
+    await use(async (account) => {
+      if (!account) return (await newCustomer(page)).user_id;
       const reply = await page.request.post('/api/login', { data: account });
       const body = (await reply.json()) as { msg: string; user_id: number | string };
       expect(body.msg).toBe('done');
@@ -42,6 +47,23 @@ export const test = base.extend<Fixtures>({
     });
   },
 });
+
+/** An address no earlier run has used. */
+export const freshEmail = (tag: string): string => `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@zarvo.test`;
+
+/** Registers a new customer through the API; the browser holds its session afterwards. */
+export async function newCustomer(
+  page: Page,
+  tag = 'e2e',
+): Promise<{ user_id: string; email: string; password: string }> {
+  const account = { email: freshEmail(tag), password: 'clave-prueba-1' };
+  const reply = await page.request.post('/api/signup', {
+    data: { name: 'Cliente Prueba', phone: '0991234567', terminos: true, photo: 'none', ...account },
+  });
+  const body = (await reply.json()) as { msg?: string; user_id?: number | string };
+  expect(body.msg, JSON.stringify(body)).not.toBe('error');
+  return { user_id: String(body.user_id), ...account };
+}
 
 /** The six-digit code of the newest mail sent to an address, read from the backend's outbox. */
 export function readMailCode(to: string): string {
