@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { DEMO, expect, expectScreen, freshEmail, readMailCode, test } from './support';
+import { DEMO, expect, expectScreen, freshEmail, holdRequests, readMailCode, test } from './support';
 
 /** A finger (or mouse) drag across the slider towards the start of the reading direction. */
 async function swipeForward(page: Page): Promise<void> {
@@ -202,5 +202,55 @@ test.describe('account', () => {
     await fill(page, 'app-login', 'password', 'nueva-clave');
     await page.locator('app-login ion-button', { hasText: 'Ingresar' }).click();
     await expectScreen(page, '/city');
+  });
+
+  test('a double tap on "Completar registro" registers once: the new customer reaches the city screen', async ({
+    page,
+    seedStore,
+  }) => {
+    await seedStore({});
+    await page.goto('/signup');
+    await fill(page, 'app-signup', 'name', 'Ana Doble');
+    await fill(page, 'app-signup', 'email', freshEmail('double'));
+    await fill(page, 'app-signup', 'phone', '0991234567');
+    await fill(page, 'app-signup', 'password', 'clave-segura');
+    const signups = await holdRequests(page, '**/api/signup');
+    const submit = page.locator('app-signup ion-button.submit');
+    await submit.click();
+    await submit.dispatchEvent('click');
+    await page.locator('app-signup form').evaluate((f: HTMLFormElement) => f.requestSubmit());
+    signups.release();
+    await expectScreen(page, '/city');
+    await expect(toast(page, 'Cuenta creada exitósamente, Bienvenido a Zarvo')).toBeVisible();
+    expect(signups.count()).toBe(1);
+    await expect(page.locator('ion-toast', { hasText: 'registrado' })).toHaveCount(0);
+  });
+
+  test('a double tap on "Reenviar" mails one code', async ({ page, seedStore }) => {
+    const email = freshEmail('resend');
+    await page.request.post('/api/signup', {
+      data: { name: 'Reenvío', email, phone: '0990000002', password: 'primera-clave', terminos: true, photo: 'none' },
+    });
+    await page.request.post('/api/logout');
+    await seedStore({});
+    await page.goto('/forgot');
+    await fill(page, 'app-forgot', 'email', email);
+    await page.locator('app-forgot ion-button', { hasText: 'Enviar' }).click();
+    const screen = page.locator('app-forgot');
+    await expect(screen.getByText(`Un código ha sido enviado a ${email}`)).toBeVisible();
+
+    const resends = await holdRequests(page, '**/api/forgot');
+    const resend = screen.locator('a', { hasText: 'Reenviar' });
+    await resend.click();
+    // The second tap lands before the indicator covers the screen, as a quick finger does.
+    await resend.dispatchEvent('click');
+    resends.release();
+    await expect(toast(page, 'OTP sent successfully on your email').last()).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(resends.count()).toBe(1);
+    // The code of the one resend works.
+    await fill(page, 'app-forgot', 'otp', readMailCode(email));
+    await screen.locator('ion-button', { hasText: 'Verificar' }).click();
+    await expect(screen.getByText('Ingresar Nueva contraseña')).toBeVisible();
   });
 });

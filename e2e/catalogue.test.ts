@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { expect, expectScreen, test } from './support';
+import { expect, expectScreen, holdRequests, test } from './support';
 
 /** Loja, the demo city around the default position. */
 const LOJA = { city_id: '1', city_name: 'Loja' };
@@ -40,6 +40,37 @@ test.describe('city screen', () => {
       '1',
       'Loja',
     ]);
+  });
+
+  test('a double tap on "Continuar" tells the server once and toasts once', async ({ page, seedStore, signIn }) => {
+    await seedStore({ user_id: await signIn() });
+    await page.goto('/city');
+    await page.locator('ion-radio', { hasText: 'Cuenca' }).click();
+    const updates = await holdRequests(page, (u) => u.pathname.endsWith('/api/city') && u.search === '?lid=2');
+    const continuar = page.locator('ion-button', { hasText: 'Continuar' });
+    await continuar.click();
+    await continuar.dispatchEvent('click');
+    updates.release();
+    await expectScreen(page, '/categories');
+    await expect(page.locator('ion-toast', { hasText: 'Ciudad actualizada correctamente.' })).toHaveCount(1);
+    expect(updates.count()).toBe(1);
+  });
+
+  test('reloaded offline, the city list offers "Reintentar" and "Continuar" waits for the list', async ({
+    page,
+    seedStore,
+    signIn,
+  }) => {
+    // Shown before: the dictionary is stored, so the screen draws without its reply.
+    await seedStore({ user_id: await signIn(), city_id: '2', city_name: 'Cuenca', app_text: '{"city":"Ciudad"}' });
+    await page.route('**/api/city?*', (r) => r.abort());
+    await page.goto('/city');
+    await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    await expect(page.locator('ion-button', { hasText: 'Continuar' })).toHaveAttribute('disabled', /.*/);
+    await page.unroute('**/api/city?*');
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.locator('ion-radio')).toHaveCount(2);
+    await expect(page.locator('ion-button', { hasText: 'Continuar' })).not.toHaveAttribute('disabled', /.*/);
   });
 
   test('typing filters the listed cities', async ({ page, seedStore, signIn }) => {
@@ -177,4 +208,44 @@ test.describe('store list', () => {
     await expect(page.locator('.banners')).toHaveCount(0);
     await expect(page.locator('.subcategories')).toHaveCount(0);
   });
+
+  test('the listed sub-category is marked, and a double tap on a tile loads once', async ({ page }) => {
+    await page.goto('/home');
+    const tiles = page.locator('.sub-tile');
+    await expect(tiles.filter({ hasText: 'Comida rápida' })).toHaveAttribute('aria-pressed', 'true');
+    const loads = await holdRequests(page, '**/api/homepageSubcateg/1/Pizzas?*');
+    const pizzas = tiles.filter({ hasText: 'Pizzas' });
+    await pizzas.click();
+    await pizzas.dispatchEvent('click');
+    loads.release();
+    await expect(cards(page)).toHaveText([/Pizzería Don Vito/]);
+    await expect(pizzas).toHaveAttribute('aria-pressed', 'true');
+    await expect(tiles.filter({ hasText: 'Comida rápida' })).toHaveAttribute('aria-pressed', 'false');
+    expect(loads.count()).toBe(1);
+  });
+
+  test("a search over the server's length limit shows the retry card, not endless placeholders", async ({ page }) => {
+    await page.goto('/home');
+    await expect(cards(page)).toHaveCount(1);
+    await submitSearch(page, 'x'.repeat(300));
+    await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
+  });
+});
+
+test('the store list opened offline without a stored dictionary offers "Reintentar", which lists the stores online', async ({
+  page,
+  seedStore,
+}) => {
+  await page.clock.setFixedTime(TUESDAY_NOON);
+  await seedStore({ ...LOJA, ...POSITION, typeserv: 'Restaurantes' });
+  await page.route('**/api/**', (r) => r.abort());
+  await page.goto('/home');
+  const retry = page.getByRole('button', { name: 'Reintentar' });
+  await expect(retry).toBeVisible();
+  await expect(page.locator('ion-refresher')).toHaveCount(1);
+  await page.unroute('**/api/**');
+  await retry.click();
+  await expect(cards(page)).toHaveText([/La Parrilla del Valle/]);
+  await expect(retry).toHaveCount(0);
 });

@@ -1,4 +1,4 @@
-import { expect, test } from './support';
+import { expect, expectScreen, test } from './support';
 
 test.describe('shell', () => {
   test('boots into the placeholder list and opens the side menu from its button', async ({ page, seedStore }) => {
@@ -56,4 +56,15 @@ test.describe('shell', () => {
     ).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
   });
+
+  for (const path of ['/categories', '/city', '/cart']) {
+    test(`a signed-out visitor opening ${path} by its path starts on the welcome slides`, async ({
+      page,
+      seedStore,
+    }) => {
+      await seedStore({ city_id: '1' });
+      await page.goto(path);
+      await expectScreen(page, '/welcome');
+    });
+  }
 });

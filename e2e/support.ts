@@ -78,6 +78,25 @@ export function readMailCode(to: string): string {
   return code;
 }
 
+/**
+ * Holds every request matching `url` (a glob or a test of the address) until `release()`, and
+ * counts them: a second tap made while the first request waits must send nothing.
+ */
+export async function holdRequests(
+  page: Page,
+  url: string | ((address: URL) => boolean),
+): Promise<{ count: () => number; release: () => void }> {
+  let sent = 0;
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  await page.route(url, async (route) => {
+    sent++;
+    await released;
+    await route.continue();
+  });
+  return { count: () => sent, release };
+}
+
 /** Waits until the app's screen for a route is the one shown. */
 export async function expectScreen(page: Page, path: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`${path.replace(/[/]/g, '\\/')}(\\?|$)`));
