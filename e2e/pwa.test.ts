@@ -10,35 +10,43 @@ import { DEMO, expect, opsToken, test } from './support';
 // These journeys are about the service worker, which the others keep out.
 test.use({ serviceWorkers: 'allow' });
 
-/** Waits until the service worker controls the page and holds every file of the app. */
+/** Waits until the service worker controls the page and holds every file it fetches at install. */
 async function appCached(page: Page): Promise<void> {
   const manifest = (await (await page.request.get('/ngsw.json')).json()) as {
-    assetGroups: { name: string; urls: string[] }[];
+    assetGroups: { name: string; installMode: string; urls: string[] }[];
   };
-  const wanted = manifest.assetGroups.find((g) => g.name === 'app')!.urls.length;
+  const groups = manifest.assetGroups.filter((g) => g.installMode === 'prefetch');
+  const wanted = groups.map((g) => g.urls.length);
   await expect
     .poll(
       () =>
-        page.evaluate(async () => {
-          if (!navigator.serviceWorker.controller) return 0;
-          for (const key of await caches.keys()) {
-            if (key.endsWith(':assets:app:cache')) return (await (await caches.open(key)).keys()).length;
-          }
-          return 0;
-        }),
+        page.evaluate(
+          async (names) => {
+            if (!navigator.serviceWorker.controller) return [];
+            const keys = await caches.keys();
+            return Promise.all(
+              names.map(async (name) => {
+                const key = keys.find((k) => k.endsWith(`:assets:${name}:cache`));
+                return key ? (await (await caches.open(key)).keys()).length : 0;
+              }),
+            );
+          },
+          groups.map((g) => g.name),
+        ),
       { timeout: 30_000 },
     )
-    .toBe(wanted);
+    .toEqual(wanted);
 }
 
 async function openSignedIn(
   page: Page,
   signIn: (account?: { email: string; password: string }) => Promise<string>,
   seedStore: (k: Record<string, string>) => Promise<void>,
+  more: Record<string, string> = {},
 ) {
   // The demo customer: its saved address lets a journey place an order.
   const id = await signIn(DEMO.customer);
-  await seedStore({ user_id: id, city_id: '1' });
+  await seedStore({ user_id: id, city_id: '1', ...more });
   await page.goto('/');
   await expect(page.getByText('Qué necesitas hoy?')).toBeVisible();
   return id;
@@ -64,39 +72,45 @@ test.describe('installable app', () => {
     }
   });
 
-  test('offline, a reload still shows the app and says the connection failed', async ({
-    page,
-    context,
-    signIn,
-    seedStore,
-  }) => {
-    await openSignedIn(page, signIn, seedStore);
-    await appCached(page);
-    await context.setOffline(true);
-    await page.reload();
-    await expect(page.getByText('Qué necesitas hoy?')).toBeVisible();
-    await expect(page.getByText('No pudimos conectar con Zarvo. Revisa tu conexión e intenta de nuevo.')).toBeVisible();
-    await page.screenshot({ path: test.info().outputPath('offline.png') });
-    await context.setOffline(false);
-  });
+  for (const dir of ['ltr', 'rtl'] as const) {
+    test(`offline, a reload still shows the app, and a screen that cannot load offers Reintentar (${dir})`, async ({
+      page,
+      context,
+      signIn,
+      seedStore,
+    }) => {
+      await openSignedIn(page, signIn, seedStore, dir === 'rtl' ? { app_type: '1' } : {});
+      await appCached(page);
+      await context.setOffline(true);
+      await page.reload();
+      await expect(page.locator('html')).toHaveAttribute('dir', dir);
+      await expect(page.getByText('Qué necesitas hoy?')).toBeVisible();
+      await expect(
+        page.getByText('No pudimos conectar con Zarvo. Revisa tu conexión e intenta de nuevo.'),
+      ).toBeVisible();
+      await page.getByText('RESTAURANTES').click();
+      await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`offline-${dir}.png`) });
+      // Back online, the same card loads what it could not.
+      await context.setOffline(false);
+      await page.getByRole('button', { name: 'Reintentar' }).click();
+      await expect(page.getByRole('button', { name: 'Reintentar' })).toBeHidden();
+    });
+  }
 
   test('a new version is offered, and taking it reloads onto it', async ({ page, context, signIn, seedStore }) => {
     await openSignedIn(page, signIn, seedStore);
     await appCached(page);
     // The same files under a new manifest: to the worker, a new version.
-    await context.route('**/ngsw.json*', async (route) => {
-      const res = await route.fetch();
-      const json = (await res.json()) as Record<string, unknown>;
-      await route.fulfill({ response: res, json: { ...json, appData: { build: 'next' } } });
-    });
+    const next = { ...(await (await page.request.get('/ngsw.json')).json()), appData: { build: 'next' } };
+    await context.route('**/ngsw.json*', (route) => route.fulfill({ json: next }));
     await page.reload();
     const offer = page.locator('ion-toast').filter({ hasText: 'Hay una nueva versión de Zarvo.' });
     await expect(offer).toBeVisible({ timeout: 20_000 });
     await page.evaluate(() => ((window as unknown as { before: boolean }).before = true));
     await offer.getByRole('button', { name: 'Actualizar' }).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { before?: boolean }).before ?? false))
-      .toBe(false);
+    // A reload drops the page's state; waitForFunction outlasts the navigation.
+    await page.waitForFunction(() => !(window as unknown as { before?: boolean }).before);
     await expect(page.getByText('Qué necesitas hoy?')).toBeVisible();
   });
 });

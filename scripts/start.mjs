@@ -21,7 +21,10 @@ function newestMtime(dir) {
 
 const srcDir = join(root, 'src');
 const canBuild = existsSync(join(root, 'angular.json')) && existsSync(srcDir);
-const stale = !existsSync(index) || (existsSync(srcDir) && newestMtime(srcDir) > statSync(index).mtimeMs);
+// The build's own settings count as sources too.
+const configs = ['angular.json', 'ngsw-config.json'].map((f) => join(root, f)).filter((f) => existsSync(f));
+const newestSource = Math.max(existsSync(srcDir) ? newestMtime(srcDir) : 0, ...configs.map((f) => statSync(f).mtimeMs));
+const stale = !existsSync(index) || newestSource > statSync(index).mtimeMs;
 if (stale && canBuild && !process.env.SKIP_BUILD) {
   console.log('Building the app (npx ng build)…');
   // Merging the small lazy chunks keeps the first download small (see README, "Size").
