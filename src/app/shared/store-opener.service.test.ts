@@ -32,7 +32,7 @@ describe('StoreOpener.itemPage', () => {
   beforeEach(() => {
     localStorage.clear();
     alert = vi.fn().mockResolvedValue({ role: undefined, values: undefined });
-    nav = { navigateForward: vi.fn().mockRejectedValue(new Error('no route yet')) };
+    nav = { navigateForward: vi.fn().mockResolvedValue(true) };
     TestBed.configureTestingModule({
       providers: [
         { provide: NavController, useValue: nav },

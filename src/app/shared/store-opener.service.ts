@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { FeedbackService } from '../service/feedback.service';
 import { LocalStore } from '../service/local-store.service';
 import { StoreRecord } from '../service/records';
+import { ROUTES } from './routes';
 import { compareTime, weekTimesOf } from './opening-hours';
 
 export const CLOSED_HEADER = 'Oh, No!';
@@ -27,9 +28,7 @@ export class StoreOpener {
       return false;
     }
     this.store.set('menu_item', record);
-    // The store menu may not be in the route table of every build; a refused navigation
-    // leaves the customer where they are.
-    this.nav.navigateForward('item').catch(() => undefined);
+    void this.nav.navigateForward(ROUTES.item);
     return true;
   }
 
