@@ -14,7 +14,7 @@ import { SheetService } from '../shared/sheet.service';
 import { cartBadge } from '../shared/tab-bar-rules';
 import { coverOf, ratingText } from '../shared/store-display';
 import { OptionResult, addsProduct } from '../option/addon-rules';
-import { cartNumberFor, hasCart, isListed } from './menu-rules';
+import { cartNumberFor, hasCart, isListed } from '../shared/menu-rules';
 
 addIcons({ add, cart, informationCircleOutline, remove, star });
 

@@ -19,6 +19,7 @@ import { PushService } from '../platform/push.service';
 import { AppEvents } from '../service/app-events.service';
 import { LocalStore } from '../service/local-store.service';
 import { ServerService } from '../service/server.service';
+import { ROUTES } from '../shared/routes';
 import { notifiedOrder, shouldOfferPush } from './pwa-rules';
 
 const WORKER = 'ngsw-worker.js';
@@ -44,7 +45,7 @@ export async function runPwa(root: EnvironmentInjector): Promise<void> {
 /** Opens the tracking screen of the order a tapped notification is about. */
 function openOrder(nav: NavController, data: unknown): void {
   const id = notifiedOrder(data);
-  if (id) void nav.navigateForward(['done-sec'], { queryParams: { order: id } });
+  if (id) void nav.navigateForward([ROUTES.doneSec], { queryParams: { order: id } });
 }
 
 /** A new version of the app is offered once it is ready; taking it reloads onto it. */

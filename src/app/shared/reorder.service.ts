@@ -6,14 +6,14 @@ import { FeedbackService } from '../service/feedback.service';
 import { LocalStore } from '../service/local-store.service';
 import { OrderRecord } from '../service/records';
 import { ServerService } from '../service/server.service';
+import { cartNumberFor } from './menu-rules';
 import { compareTime, weekTimesOf } from './opening-hours';
+import { ROUTES } from './routes';
 import { notSoldMessage, planReorder } from './reorder';
 import { CLOSED_MESSAGE, StoreOpener } from './store-opener.service';
 
 export const STORE_GONE = 'Esta tienda ya no está disponible en tu ciudad.';
 export const NOTHING_SOLD = 'Ninguno de estos productos está a la venta ahora.';
-
-const MAX_CART_NO = 2000000000;
 
 /**
  * "Pedir de nuevo": a delivered order's lines go back into the cart, each through `addToCart`
@@ -68,7 +68,7 @@ export class ReorderService {
       loading.dismiss();
       const left = notSoldMessage(plan.notSold);
       if (left) void this.feedback.darkToast(left, 5000);
-      await this.nav.navigateForward('cart');
+      await this.nav.navigateForward(ROUTES.cart);
       return true;
     } finally {
       loading.dismiss();
@@ -78,10 +78,9 @@ export class ReorderService {
 
   /** The cart number kept across orders; drawn and stored the first time, as the store menu does. */
   private cartNumber(): number | string {
-    if (this.store.isSet('cart_no')) return this.store.get('cart_no')!;
-    const drawn = 1 + Math.floor(Math.random() * MAX_CART_NO);
-    this.store.set('cart_no', drawn);
-    return drawn;
+    const { cartNo, drawn } = cartNumberFor(this.store.get('cart_no'));
+    if (drawn) this.store.set('cart_no', cartNo);
+    return cartNo;
   }
 }
 

@@ -64,6 +64,14 @@ describe('planReorder', () => {
     expect(plan.kind === 'lines' && plan.lines.map((l) => l.product.id)).toEqual([2]);
   });
 
+  it('leaves out a product the menu no longer lists', () => {
+    const hidden = { ...product(2, 'Jugo natural'), nonveg: 2 };
+    const plan = planReorder(order('La Parrilla del Valle', line('Jugo natural')), [
+      menu('La Parrilla del Valle', [hidden]),
+    ]);
+    expect(plan).toMatchObject({ kind: 'lines', lines: [], notSold: ['Jugo natural'] });
+  });
+
   it('takes the product of the same name that has the ordered add-on', () => {
     const plan = planReorder(order('La Parrilla del Valle', line('Hamburguesa clásica', 1, 'Doble carne')), [parrilla]);
     expect(plan.kind === 'lines' && plan.lines[0].product.id).toBe(3);

@@ -1,4 +1,5 @@
 import { Id, OrderItem, OrderRecord, ProductRecord, StoreRecord } from '../service/records';
+import { isListed } from './menu-rules';
 
 /** One product to put in the cart again, as many times as it was ordered. */
 export interface ReorderLine {
@@ -24,12 +25,13 @@ export function lineLabel(item: OrderItem): string {
 /**
  * Which lines of an order the store still sells. Orders name products and add-ons only by name,
  * so a line is matched by the product's name in the store's menu now and each of its add-ons by
- * name among that product's add-ons; a line whose product or any add-on is gone is not sold.
+ * name among that product's add-ons; a line whose product or any add-on is gone, or that the
+ * menu no longer lists, is not sold.
  */
 export function planReorder(order: OrderRecord, stores: StoreRecord[]): ReorderPlan {
   const store = stores.find((s) => same(s.title, order.store));
   if (!store) return { kind: 'no-store' };
-  const products = (store.items ?? []).flatMap((section) => section.items ?? []);
+  const products = (store.items ?? []).flatMap((section) => section.items ?? []).filter(isListed);
   const lines: ReorderLine[] = [];
   const notSold: string[] = [];
   for (const item of order.items ?? []) {
