@@ -1,46 +1,53 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { LoadedCart, LoadedLine } from '../domain/cart.js';
+import { compiledOnce, rowsOnce } from './compiled.js';
 import type { Dialect } from './connect.js';
+import type { Database } from './schema.js';
 import type { Q } from './tx.js';
+
+// The queries every cart request runs are built and compiled once (compiledOnce): building them
+// anew cost more than running them.
 
 export type { LoadedCart, LoadedLine };
 
-export const cartRow = (db: Q, cartNo: number) =>
-  db
-    .selectFrom('cart')
-    .select(['cart_no', 'user_id', 'guest_hash', 'store_id', 'coupon_id'])
-    .where('cart_no', '=', cartNo)
-    .executeTakeFirst() as Promise<LoadedCart | undefined>;
+const cartQuery = (db: Q) =>
+  db.selectFrom('cart').select(['cart_no', 'user_id', 'guest_hash', 'store_id', 'coupon_id']);
+const cartOnce = rowsOnce<{ cartNo: number }, LoadedCart>((db, slot) =>
+  cartQuery(db).where('cart_no', '=', slot('cartNo')),
+);
+const lockedCartOnce = rowsOnce<{ cartNo: number }, LoadedCart>((db, slot) =>
+  cartQuery(db).where('cart_no', '=', slot('cartNo')).forUpdate(),
+);
+
+export const cartRow = async (db: Q, cartNo: number): Promise<LoadedCart | undefined> =>
+  (await cartOnce(db, { cartNo }))[0];
 
 /**
  * The cart row, locked until the transaction ends: every change to a cart takes this lock first, so
  * two changes of one cart (or a change and an order) run one after the other. SQLite's write
  * transaction already excludes every other writer.
  */
-export function lockedCartRow(db: Q, dialect: Dialect, cartNo: number) {
-  const q = db
-    .selectFrom('cart')
-    .select(['cart_no', 'user_id', 'guest_hash', 'store_id', 'coupon_id'])
-    .where('cart_no', '=', cartNo);
-  return (dialect === 'postgres' ? q.forUpdate() : q).executeTakeFirst() as Promise<LoadedCart | undefined>;
+export async function lockedCartRow(db: Q, dialect: Dialect, cartNo: number): Promise<LoadedCart | undefined> {
+  return (await (dialect === 'postgres' ? lockedCartOnce : cartOnce)(db, { cartNo }))[0];
 }
 
-export async function createCartIfMissing(
-  db: Q,
-  cart: { cart_no: number; user_id: number | null; guest_hash: string | null; at: string },
-) {
-  await db
+type NewCart = { cart_no: number; user_id: number | null; guest_hash: string | null; at: string };
+const createCartOnce = compiledOnce<NewCart, never>((db, slot) =>
+  db
     .insertInto('cart')
     .values({
-      cart_no: cart.cart_no,
-      user_id: cart.user_id,
-      guest_hash: cart.guest_hash,
+      cart_no: slot('cart_no'),
+      user_id: slot('user_id'),
+      guest_hash: slot('guest_hash'),
       store_id: null,
       coupon_id: null,
-      updated_at: cart.at,
+      updated_at: slot('at'),
     })
-    .onConflict((oc) => oc.column('cart_no').doNothing())
-    .execute();
+    .onConflict((oc) => oc.column('cart_no').doNothing()),
+);
+
+export async function createCartIfMissing(db: Q, cart: NewCart) {
+  await createCartOnce(db, cart);
 }
 
 export async function setCartState(
@@ -61,8 +68,11 @@ export async function adoptGuestCarts(db: Q, uid: number, guest: string) {
     .execute();
 }
 
-export const productForCart = (db: Q, productId: number) =>
-  db.selectFrom('product').select(['id', 'store_id', 'nonveg']).where('id', '=', productId).executeTakeFirst();
+const productOnce = rowsOnce<{ productId: number }, { id: number; store_id: number; nonveg: number }>((db, slot) =>
+  db.selectFrom('product').select(['id', 'store_id', 'nonveg']).where('id', '=', slot('productId')),
+);
+
+export const productForCart = async (db: Q, productId: number) => (await productOnce(db, { productId }))[0];
 
 export async function countAddonsOf(db: Q, productId: number, addonIds: number[]) {
   const found = await db
@@ -80,47 +90,53 @@ export async function clearLines(db: Q, cartNo: number) {
 
 const ONE_MORE = (max: number) => sql<number>`case when qty < ${max} then qty + 1 else ${max} end`;
 
+type SameLine = { cart_no: number; product_id: number; qtype: number; addon_ids: string; max: number };
+const bumpOnce = compiledOnce<SameLine, never>((db, slot) =>
+  db
+    .updateTable('cart_line')
+    .set({ qty: sql<number>`case when qty < ${slot('max')} then qty + 1 else ${slot('max')} end` })
+    .where('cart_no', '=', slot('cart_no'))
+    .where('product_id', '=', slot('product_id'))
+    .where('qtype', '=', slot('qtype'))
+    .where('addon_ids', '=', slot('addon_ids')),
+);
+
 /** One more of the line with this product and choice, in one statement; false when there is none. */
 export async function bumpSameLine(
   db: Q,
   line: { cart_no: number; product_id: number; qtype: number; addon_ids: string },
   max: number,
 ): Promise<boolean> {
-  const r = await db
-    .updateTable('cart_line')
-    .set({ qty: ONE_MORE(max) })
-    .where('cart_no', '=', line.cart_no)
-    .where('product_id', '=', line.product_id)
-    .where('qtype', '=', line.qtype)
-    .where('addon_ids', '=', line.addon_ids)
-    .executeTakeFirst();
-  return Number(r.numUpdatedRows) > 0;
+  const r = await bumpOnce(db, { ...line, max });
+  return Number(r.numAffectedRows ?? 0) > 0;
 }
 
-export async function lineCount(db: Q, cartNo: number): Promise<number> {
-  const r = await db
+const lineCountOnce = rowsOnce<{ cartNo: number }, { n: number }>((db, slot) =>
+  db
     .selectFrom('cart_line')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('cart_no', '=', cartNo)
-    .executeTakeFirst();
+    .where('cart_no', '=', slot('cartNo')),
+);
+
+export async function lineCount(db: Q, cartNo: number): Promise<number> {
+  const [r] = await lineCountOnce(db, { cartNo });
   return Number(r?.n ?? 0);
 }
 
-export async function insertLine(
-  db: Q,
-  line: { cart_no: number; product_id: number; qtype: number; addon_ids: string; at: string },
-) {
-  await db
-    .insertInto('cart_line')
-    .values({
-      cart_no: line.cart_no,
-      product_id: line.product_id,
-      qtype: line.qtype,
-      addon_ids: line.addon_ids,
-      qty: 1,
-      created_at: line.at,
-    })
-    .execute();
+type NewLine = { cart_no: number; product_id: number; qtype: number; addon_ids: string; at: string };
+const insertLineOnce = compiledOnce<NewLine, never>((db, slot) =>
+  db.insertInto('cart_line').values({
+    cart_no: slot('cart_no'),
+    product_id: slot('product_id'),
+    qtype: slot('qtype'),
+    addon_ids: slot('addon_ids'),
+    qty: 1,
+    created_at: slot('at'),
+  }),
+);
+
+export async function insertLine(db: Q, line: NewLine) {
+  await insertLineOnce(db, line);
 }
 
 /** The cart a line lies in, or undefined for an unknown line. */
@@ -175,7 +191,7 @@ export async function priceLines(
 ): Promise<LoadedLine[]> {
   if (!rows.length) return [];
   const productIds = [...new Set(rows.map((r) => r.product_id))];
-  const products = await db
+  const products: ProductPrice[] = await db
     .selectFrom('product')
     .innerJoin('menu_section', 'menu_section.id', 'product.section_id')
     .select([
@@ -188,13 +204,38 @@ export async function priceLines(
     ])
     .where('product.id', 'in', productIds)
     .execute();
-  const addons = await db
+  return assemble(rows, products, await addonsOf(db, rows));
+}
+
+interface ProductPrice {
+  id: number;
+  name: string;
+  img: string | null;
+  price_cents: number;
+  m_price_cents: number | null;
+  section: string;
+}
+
+type LineRow = { id: number; product_id: number; qty: number; qtype: number; addon_ids: string };
+
+/** The add-ons the lines name (none asked for when no line has any). */
+async function addonsOf(db: Q, rows: LineRow[]) {
+  const withAddons = [...new Set(rows.filter((r) => r.addon_ids !== '[]').map((r) => r.product_id))];
+  if (!withAddons.length) return [];
+  return db
     .selectFrom('addon')
-    .selectAll()
-    .where('product_id', 'in', productIds)
+    .select(['id', 'product_id', 'name', 'price_cents'])
+    .where('product_id', 'in', withAddons)
     .orderBy('sort')
     .orderBy('id')
     .execute();
+}
+
+function assemble(
+  rows: LineRow[],
+  products: ProductPrice[],
+  addons: { id: number; product_id: number; name: string; price_cents: number }[],
+): LoadedLine[] {
   const byId = new Map(products.map((p) => [p.id, p]));
   const addonById = new Map(addons.map((a) => [a.id, a]));
   const out: LoadedLine[] = [];
@@ -220,17 +261,36 @@ export async function priceLines(
   return out;
 }
 
-export async function cartLines(db: Q, cartNo: number): Promise<LoadedLine[]> {
-  const rows = await db
+/** A cart's lines with their products' prices, in one query. */
+const linesOnce = rowsOnce<{ cartNo: number }, LineRow & Omit<ProductPrice, 'id'>>((db, slot) =>
+  db
     .selectFrom('cart_line')
-    .select(['id', 'product_id', 'qty', 'qtype', 'addon_ids'])
-    .where('cart_no', '=', cartNo)
-    .orderBy('id')
-    .execute();
-  return priceLines(db, rows);
+    .innerJoin('product', 'product.id', 'cart_line.product_id')
+    .innerJoin('menu_section', 'menu_section.id', 'product.section_id')
+    .select([
+      'cart_line.id',
+      'cart_line.product_id',
+      'cart_line.qty',
+      'cart_line.qtype',
+      'cart_line.addon_ids',
+      'product.name',
+      'product.img',
+      'product.price_cents',
+      'product.m_price_cents',
+      'menu_section.name as section',
+    ])
+    .where('cart_line.cart_no', '=', slot('cartNo'))
+    .orderBy('cart_line.id'),
+);
+
+export async function cartLines(db: Q, cartNo: number): Promise<LoadedLine[]> {
+  const rows = await linesOnce(db, { cartNo });
+  if (!rows.length) return [];
+  const products = rows.map((r) => ({ ...r, id: r.product_id }));
+  return assemble(rows, products, await addonsOf(db, rows));
 }
 
-export const storeRow = (db: Q, storeId: number) =>
+const storeOnce = rowsOnce<{ storeId: number }, StoreRow>((db, slot) =>
   db
     .selectFrom('store')
     .innerJoin('city', 'city.id', 'store.city_id')
@@ -249,13 +309,25 @@ export const storeRow = (db: Q, storeId: number) =>
       'city.radius_km',
       'city.time_zone',
     ])
-    .where('store.id', '=', storeId)
-    .executeTakeFirst();
+    .where('store.id', '=', slot('storeId')),
+);
 
-export type StoreRow = NonNullable<Awaited<ReturnType<typeof storeRow>>>;
+export const storeRow = async (db: Q, storeId: number): Promise<StoreRow | undefined> =>
+  (await storeOnce(db, { storeId }))[0];
 
-export const couponRow = (db: Q, couponId: number) =>
-  db.selectFrom('coupon').selectAll().where('id', '=', couponId).executeTakeFirst();
+type StoreTable = Selectable<Database['store']>;
+type CityTable = Selectable<Database['city']>;
+export type StoreRow = Pick<
+  StoreTable,
+  'id' | 'title' | 'lat' | 'lng' | 'delivery_time' | 'currency' | 'hours' | 'city_id'
+> &
+  Pick<CityTable, 'base_fee_cents' | 'per_km_cents' | 'max_km' | 'radius_km' | 'time_zone'>;
+
+const couponOnce = rowsOnce<{ couponId: number }, Selectable<Database['coupon']>>((db, slot) =>
+  db.selectFrom('coupon').selectAll().where('id', '=', slot('couponId')),
+);
+
+export const couponRow = async (db: Q, couponId: number) => (await couponOnce(db, { couponId }))[0];
 
 export const storeCoupons = (db: Q, storeId: number) =>
   db
