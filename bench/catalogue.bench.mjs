@@ -105,7 +105,13 @@ export async function main() {
       () => `/api/homepageSubcateg/1/Pizzas?lid=0&type=Restaurantes&${somewhere()}`,
     ];
     const nextPath = () => mixed[Math.floor(Math.random() * mixed.length)]();
-    await run({ url: base + sub, headers: BR, duration: 5 }); // warm-up: caches filled, code compiled
+    // Warm-up under the same mix: caches filled up to their bounds, code compiled.
+    await run({
+      url: base + sub,
+      headers: BR,
+      duration: 10,
+      requests: [{ setupRequest: (req) => ({ ...req, path: nextPath() }) }],
+    });
     const samples = [];
     const start = rssMb(server.pid);
     const timer = setInterval(() => samples.push(rssMb(server.pid)), 1000);

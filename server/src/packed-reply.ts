@@ -4,10 +4,16 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
-// Each form is made once per entry and then sent many times: a good level pays for itself at once,
-// the slowest levels of brotli would not (a second for a large list).
-const BROTLI_QUALITY = 6;
-const GZIP_LEVEL = 6;
+/**
+ * How hard to compress. `shared`: a reply many browsers will take (made once, sent many times; a
+ * good level pays for itself at once, brotli's slowest would not: a second for a large list).
+ * `few`: a reply few will take (one phone's own position), where making it is most of the cost.
+ */
+export type Reuse = 'shared' | 'few';
+const LEVELS: Record<Reuse, { brotli: number; gzip: number }> = {
+  shared: { brotli: 6, gzip: 6 },
+  few: { brotli: 4, gzip: 1 },
+};
 
 /** A reply's bytes, kept once per encoding the browsers ask for, with the tag that names them. */
 export class PackedReply {
@@ -18,24 +24,25 @@ export class PackedReply {
   constructor(
     readonly identity: Buffer,
     readonly contentType = 'application/json; charset=utf-8',
+    private readonly reuse: Reuse = 'shared',
   ) {
     this.etag = `W/"${createHash('sha256').update(identity).digest('base64url').slice(0, 22)}"`;
   }
 
-  static json(text: string): PackedReply {
-    return new PackedReply(Buffer.from(text, 'utf8'));
+  static json(text: string, reuse: Reuse = 'shared'): PackedReply {
+    return new PackedReply(Buffer.from(text, 'utf8'), undefined, reuse);
   }
 
   bytes(encoding: Encoding): Buffer {
     if (encoding === 'br')
       return (this.br ??= brotliCompressSync(this.identity, {
         params: {
-          [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+          [constants.BROTLI_PARAM_QUALITY]: LEVELS[this.reuse].brotli,
           [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
           [constants.BROTLI_PARAM_SIZE_HINT]: this.identity.length,
         },
       }));
-    if (encoding === 'gzip') return (this.gzip ??= gzipSync(this.identity, { level: GZIP_LEVEL }));
+    if (encoding === 'gzip') return (this.gzip ??= gzipSync(this.identity, { level: LEVELS[this.reuse].gzip }));
     return this.identity;
   }
 

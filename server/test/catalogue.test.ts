@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { withFields } from '../src/routes/catalogue.js';
 import { defaultUploadDir } from '../src/settings.js';
 import { client, makeApp, type TestApp } from './helpers.js';
 
@@ -232,6 +233,18 @@ describe('store lists as sent', () => {
     const { greatCircleKm } = await import('../src/domain/money.js');
     const truth = greatCircleKm(-4.01174, -79.19958, exact.lat as number, exact.lng as number);
     expect(Math.abs((exact.distance as number) - truth)).toBeLessThanOrEqual(0.01);
+  });
+
+  it.each([
+    [
+      { id: 1, title: 'A "b"' },
+      { open: true, distance: 1.25 },
+    ],
+    [{ id: 2 }, {}],
+    [{}, { open: false }],
+    [{}, {}],
+  ])('adds the moment’s fields to a record written once: %j + %j', (record, extra) => {
+    expect(JSON.parse(withFields(JSON.stringify(record), extra))).toEqual({ ...record, ...extra });
   });
 
   it('the other API replies are never stored by the browser', async () => {

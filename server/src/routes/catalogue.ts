@@ -18,7 +18,7 @@ import { ByteLru, PackedReply, sendPacked } from '../packed-reply.js';
 
 const MAX_STORES = 200;
 /** Bytes of store lists kept ready to send. */
-const LIST_CACHE_BYTES = 48 * 1024 * 1024;
+const LIST_CACHE_BYTES = 24 * 1024 * 1024;
 
 /**
  * Positions are taken to 4 decimal places (a cell of about 11 m) so that phones standing close
@@ -111,13 +111,17 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
       }));
       if (!q && lat !== undefined && lng !== undefined)
         withDistance = withDistance.sort((a, b) => (a.km ?? 0) - (b.km ?? 0));
-      const store = withDistance.slice(0, MAX_STORES).map(({ s, km }) => ({
-        ...s.record,
-        open: isOpen(s.hours, local),
-        ...(km !== undefined ? { distance: Math.round(km * 100) / 100 } : {}),
-      }));
+      // Each store's record is written out once; what depends on the moment and the position is
+      // added to that text, so a list for a new position costs no more than putting it together.
+      const store = withDistance.slice(0, MAX_STORES).map(({ s, km }) =>
+        withFields(recordText(s.record), {
+          open: isOpen(s.hours, local),
+          ...(km !== undefined ? { distance: Math.round(km * 100) / 100 } : {}),
+        }),
+      );
       const packed = PackedReply.json(
-        JSON.stringify({ data: { store, banner: banners, text: lang.dictionary, admin: ADMIN } }),
+        `{"data":{"store":[${store.join(',')}],"banner":${JSON.stringify(banners)},"text":${dictionaryText(lang.dictionary)},"admin":${ADMIN_TEXT}}}`,
+        la === undefined ? 'shared' : 'few',
       );
       listCache.set(key, packed);
       return packed;
@@ -173,3 +177,33 @@ type ListQuery = Static<typeof ListQuery>;
 
 // The app only tests that the admin record exists; it names the shop.
 const ADMIN = { id: 1, name: 'Zarvo', currency: '$' };
+const ADMIN_TEXT = JSON.stringify(ADMIN);
+
+const recordTexts = new WeakMap<object, string>();
+/** A store record as JSON, written once for the life of the record. */
+function recordText(record: Record<string, unknown>): string {
+  let text = recordTexts.get(record);
+  if (text === undefined) {
+    text = JSON.stringify(record);
+    recordTexts.set(record, text);
+  }
+  return text;
+}
+
+const dictionaryTexts = new WeakMap<object, string>();
+function dictionaryText(dictionary: Record<string, string>): string {
+  let text = dictionaryTexts.get(dictionary);
+  if (text === undefined) {
+    text = JSON.stringify(dictionary);
+    dictionaryTexts.set(dictionary, text);
+  }
+  return text;
+}
+
+/** `{...record, ...extra}` as JSON, from the record's JSON text (the record has none of extra's keys). */
+export function withFields(recordJson: string, extra: Record<string, unknown>): string {
+  const more = JSON.stringify(extra).slice(1, -1);
+  if (!more) return recordJson;
+  const body = recordJson.slice(0, -1);
+  return `${body}${body.length > 1 ? ',' : ''}${more}}`;
+}
