@@ -96,6 +96,8 @@ async function measure(url, prepare) {
         console.log(
           `   ${(r.networkRequestTime - t0).toFixed(0).padStart(6)} ms ${String(r.transferSize).padStart(7)} B ${r.priority.padEnd(8)} ${r.resourceType.padEnd(10)} ${r.url.replace(/^https?:\/\/[^/]+/, '')}`,
         );
+      for (const t of lhr.audits['long-tasks']?.details?.items ?? [])
+        console.log(`   long task at ${t.startTime?.toFixed(0)} ms: ${t.duration?.toFixed(0)} ms ${t.url ?? ''}`);
       console.log('   LCP observed at', lhr.audits.metrics.details.items[0].observedLargestContentfulPaint, 'ms');
     }
     if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);

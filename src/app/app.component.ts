@@ -13,7 +13,7 @@ import { PositionService } from './platform/position.service';
 import { PushService } from './platform/push.service';
 import { SystemBarsService } from './platform/system-bars.service';
 import { directionOf, directionOfType, firstScreen, profilePictureUrl, startPath } from './shell-rules';
-import { FirstScreenIdle } from './first-screen-idle';
+import { FirstScreenIdle, whenIdle } from './first-screen-idle';
 
 @Component({
   selector: 'app-root',
@@ -43,18 +43,22 @@ export class AppComponent {
 
   readonly user = this.server.data_name;
   readonly userPicture = computed(() => profilePictureUrl(this.user()?.photo, environment.social.pictureHost));
-  /** The side menu's content, loaded once the first screen is idle or when the menu first opens. */
+  /**
+   * The side menu's content: its code is fetched once the first screen is idle, and it is drawn
+   * when the menu is first seen (opened, or shown beside the screen on a wide one).
+   */
   readonly sideMenu = signal<Type<unknown> | null>(null);
   readonly sideMenuInputs = computed(() => ({
     user: this.user(),
     userPicture: this.userPicture(),
     admin: this.admin() !== null,
   }));
-  private sideMenuLoading?: Promise<void>;
 
   constructor() {
     const doc = inject(DOCUMENT);
-    void inject(FirstScreenIdle).done.then(() => this.loadSideMenu());
+    void inject(FirstScreenIdle)
+      .done.then(() => whenIdle())
+      .then(() => this.loadSideMenu());
     effect(() => doc.documentElement.setAttribute('dir', this.dir()));
 
     this.events.subscribe('lang_change', (type) => this.assginAppType(type));
@@ -122,14 +126,23 @@ export class AppComponent {
     this.dir.set(directionOfType(type));
   }
 
-  loadSideMenu(): Promise<void> {
-    this.sideMenuLoading ??= import('./side-menu/side-menu.component').then(
-      (m) => this.sideMenu.set(m.SideMenuComponent),
+  private sideMenuCode?: Promise<Type<unknown> | null>;
+
+  /** Fetches the side menu's code (once; again after a failure). */
+  loadSideMenu(): Promise<Type<unknown> | null> {
+    this.sideMenuCode ??= import('./side-menu/side-menu.component').then(
+      (m) => m.SideMenuComponent as Type<unknown>,
       (err) => {
-        this.sideMenuLoading = undefined; // offline: the next opening tries again
+        this.sideMenuCode = undefined; // offline: the next opening tries again
         console.error(err);
+        return null;
       },
     );
-    return this.sideMenuLoading;
+    return this.sideMenuCode;
+  }
+
+  /** Draws the side menu's content, fetching its code first when needed. */
+  showSideMenu(): void {
+    void this.loadSideMenu().then((menu) => menu && this.sideMenu.set(menu));
   }
 }

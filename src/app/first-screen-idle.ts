@@ -13,6 +13,16 @@ export function whenIdle(timeout = IDLE_TIMEOUT_MS): Promise<void> {
   });
 }
 
+/**
+ * Ends the current task and resumes in a new one, so that a long piece of start-up work never
+ * holds the main thread (and the customer's taps) in one block.
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 function whenLoaded(): Promise<void> {
   if (typeof document === 'undefined' || document.readyState === 'complete') return Promise.resolve();
   return new Promise((resolve) => addEventListener('load', () => resolve(), { once: true }));

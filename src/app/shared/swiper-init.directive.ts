@@ -1,6 +1,6 @@
 import { Directive, ElementRef, afterNextRender, inject } from '@angular/core';
 
-import { FirstScreenIdle } from '../first-screen-idle';
+import { FirstScreenIdle, nextTask } from '../first-screen-idle';
 import { registerSwiper } from './swiper';
 
 /**
@@ -15,10 +15,13 @@ export class SwiperInitDirective {
     const el = inject<ElementRef<HTMLElement & { initialize?: () => void }>>(ElementRef).nativeElement;
     const firstScreen = inject(FirstScreenIdle).done;
     afterNextRender(() => {
-      firstScreen.then(registerSwiper).then(
-        () => el.isConnected && el.initialize?.(),
-        (err: unknown) => console.error(err),
-      );
+      firstScreen
+        .then(registerSwiper)
+        .then(nextTask) // each slider starts in a task of its own
+        .then(
+          () => el.isConnected && el.initialize?.(),
+          (err: unknown) => console.error(err),
+        );
     });
   }
 }

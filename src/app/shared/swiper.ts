@@ -1,3 +1,5 @@
+import { nextTask } from '../first-screen-idle';
+
 let registered: Promise<void> | undefined;
 
 /**
@@ -7,7 +9,8 @@ let registered: Promise<void> | undefined;
  */
 export function registerSwiper(): Promise<void> {
   registered ??= import('swiper/element/bundle').then(
-    (m) => m.register(),
+    // Running the module's code and defining the elements are two tasks, not one long one.
+    (m) => nextTask().then(() => m.register()),
     (err) => {
       registered = undefined; // offline: the next slider tries again
       throw err;
