@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { compiledOnce } from '../src/db/compiled.js';
+import { compiledOnce, rowsOnce } from '../src/db/compiled.js';
 import { makeApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -9,7 +9,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 describe('queries built once', () => {
-  const cityByName = compiledOnce<{ name: string; min: number }, { id: number; name: string }>((db, slot) =>
+  const cityByName = rowsOnce<{ name: string; min: number }, { id: number; name: string }>((db, slot) =>
     db.selectFrom('city').select(['id', 'name']).where('name', '=', slot('name')).where('id', '>=', slot('min')),
   );
 
@@ -22,10 +22,20 @@ describe('queries built once', () => {
     expect(inTx).toEqual([{ id: 1, name: 'Loja' }]);
   });
 
-  it('refuses a value written into the query, which every run would repeat', async () => {
-    const fixed = compiledOnce<{ name: string }, unknown>((db) =>
-      db.selectFrom('city').select('id').where('name', '=', 'Loja'),
+  it('keeps a value written into the query, and counts the rows a write changed', async () => {
+    const db = t.app.zarvo.db;
+    const loja = rowsOnce<{ min: number }, { id: number }>((q, slot) =>
+      q.selectFrom('city').select('id').where('name', '=', 'Loja').where('id', '>=', slot('min')),
     );
-    await expect(fixed(t.app.zarvo.db, { name: 'Cuenca' })).rejects.toThrow(/fixed value/);
+    expect(await loja(db, { min: 0 })).toEqual([{ id: 1 }]);
+    expect(await loja(db, { min: 2 })).toEqual([]);
+    const rename = compiledOnce<{ id: number; name: string }, never>((q, slot) =>
+      q
+        .updateTable('city')
+        .set({ name: slot('name') })
+        .where('id', '=', slot('id')),
+    );
+    expect(Number((await rename(db, { id: 2, name: 'Cuenca' })).numAffectedRows)).toBe(1);
+    expect(Number((await rename(db, { id: 999, name: 'Nada' })).numAffectedRows)).toBe(0);
   });
 });

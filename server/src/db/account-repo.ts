@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Q } from './tx.js';
+import { rowsOnce } from './compiled.js';
 
 const USER_FIELDS = ['id', 'name', 'email', 'phone', 'photo'] as const;
 
@@ -54,12 +55,18 @@ export async function insertSession(db: Q, s: { id_hash: string; user_id: number
     .execute();
 }
 
-export const sessionRow = (db: Q, idHash: string) =>
+// Read on every signed-in request: built and compiled once.
+const sessionOnce = rowsOnce<
+  { idHash: string },
+  { id_hash: string; user_id: number; last_seen_at: string; revoked_at: string | null }
+>((db, slot) =>
   db
     .selectFrom('session')
     .select(['id_hash', 'user_id', 'last_seen_at', 'revoked_at'])
-    .where('id_hash', '=', idHash)
-    .executeTakeFirst();
+    .where('id_hash', '=', slot('idHash')),
+);
+
+export const sessionRow = async (db: Q, idHash: string) => (await sessionOnce(db, { idHash }))[0];
 
 export async function touchSession(db: Q, idHash: string, at: string) {
   await db.updateTable('session').set({ last_seen_at: at }).where('id_hash', '=', idHash).execute();
