@@ -139,6 +139,7 @@ export async function buildApp(
   await app.register(underPressure, {
     maxEventLoopDelay: settings.maxEventLoopDelayMs,
     maxHeapUsedBytes: settings.maxHeapMb * 1024 * 1024,
+    maxEventLoopUtilization: settings.maxEventLoopUtilization,
     retryAfter: 5,
     pressureHandler: (_req, reply) => {
       reply.status(503).header('Retry-After', '5').send(refusal(BUSY_TEXT));

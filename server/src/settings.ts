@@ -47,6 +47,8 @@ export interface Settings {
   maxEventLoopDelayMs: number;
   /** Heap use, in MB, past which new requests are refused with 503 (0: no limit). */
   maxHeapMb: number;
+  /** Share of time the event loop is busy past which new requests are refused with 503 (0: off). */
+  maxEventLoopUtilization: number;
 }
 
 const serverRoot = resolve(new URL('..', import.meta.url).pathname);
@@ -63,6 +65,11 @@ function list(v: string | undefined): string[] {
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean);
+}
+
+function fraction(v: string | undefined, dflt: number): number {
+  const n = v === undefined || v === '' ? NaN : Number(v);
+  return n >= 0 && n <= 1 ? n : dflt;
 }
 
 function int(v: string | undefined, dflt: number, min: number, max: number): number {
@@ -123,5 +130,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 10_000, 0, 600_000),
     maxEventLoopDelayMs: int(env.MAX_EVENT_LOOP_DELAY_MS, 1000, 0, 60_000),
     maxHeapMb: int(env.MAX_HEAP_MB, 0, 0, 65536),
+    maxEventLoopUtilization: fraction(env.MAX_EVENT_LOOP_UTILIZATION, 0.98),
   };
 }

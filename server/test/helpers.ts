@@ -58,6 +58,7 @@ export async function makeApp(
     requestTimeoutMs: 0,
     maxEventLoopDelayMs: 0,
     maxHeapMb: 0,
+    maxEventLoopUtilization: 0,
     ...over,
   };
   const app = await buildApp(settings, { now: openClock, ...opts });

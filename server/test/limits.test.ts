@@ -106,3 +106,47 @@ describe('recovery per account', () => {
     expect(wrong).toBe(LIMITS.codes.free);
   });
 });
+
+describe('writes and load per session', () => {
+  it('limits cart writes per session, not per address', async () => {
+    const small = await makeApp({ writeRateLimit: 5 });
+    try {
+      const a = await signup(small.app, 'prisa@example.com');
+      const b = await signup(small.app, 'calma@example.com');
+      const stores = (await a.get('/api/homepage/1?&lid=0&type=1')).json().data.store;
+      const item = stores.find((s: { title: string }) => s.title === 'Farmacia Salud+').items[0].items[0].id;
+      const add = (s: typeof a, cart: number) =>
+        s.post('/api/addToCart', { cart_no: cart, id: item, qtype: 0, type: 0, addon: [] });
+      const codes = [];
+      for (let i = 0; i < 6; i++) codes.push((await add(a, 5001)).statusCode);
+      expect(codes).toEqual([200, 200, 200, 200, 200, 429]);
+      expect((await add(a, 5001)).json()).toEqual({
+        msg: 'error',
+        error: expect.stringMatching(/^Demasiados intentos/),
+      });
+      // Same address, another session: its own count.
+      expect((await add(b, 5002)).statusCode).toBe(200);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('answers a JSON 503 with Retry-After while the event loop lags, instead of queueing', async () => {
+    const busy = await makeApp({ maxEventLoopDelayMs: 50 });
+    try {
+      // The loop kept busy by synchronous work, as by commits of many writers, across a whole sample.
+      const end = Date.now() + 2200;
+      while (Date.now() < end) {
+        const chunk = Date.now() + 80;
+        while (Date.now() < chunk);
+        await new Promise((r) => setImmediate(r));
+      }
+      const r = await busy.app.inject({ method: 'GET', url: '/api/lang' });
+      expect(r.statusCode).toBe(503);
+      expect(r.headers['retry-after']).toBe('5');
+      expect(r.json()).toEqual({ msg: 'error', error: 'El servidor está ocupado. Intenta de nuevo en unos segundos.' });
+    } finally {
+      await busy.close();
+    }
+  });
+});

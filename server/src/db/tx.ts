@@ -11,6 +11,18 @@ const RETRYABLE = new Set(['40001', '40P01']);
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Write transactions waiting for SQLite's one writer; past the bound new ones are refused at once. */
+let waiting = 0;
+export const MAX_WAITING_WRITES = 64;
+
+/** A refusal the error handler answers with 503 and Retry-After. */
+export class BusyError extends Error {
+  readonly statusCode = 503;
+  constructor() {
+    super('too many writes waiting');
+  }
+}
+
 /**
  * Runs `work` in one transaction that takes the write lock at once. On SQLite that is
  * BEGIN IMMEDIATE (one writer at a time, never a lock upgrade that fails halfway); on PostgreSQL
@@ -32,18 +44,33 @@ export async function writeTransaction<T>(
     return result;
   };
   if (dialect === 'sqlite') {
-    return db.connection().execute(async (conn) => {
-      signal?.throwIfAborted();
-      await sql`begin immediate`.execute(conn);
-      try {
-        const result = await checked(conn);
-        await sql`commit`.execute(conn);
-        return result;
-      } catch (err) {
-        await sql`rollback`.execute(conn).catch(() => undefined);
-        throw err;
-      }
-    });
+    // better-sqlite3 commits on the event loop: a long line of writers would hold it and keep
+    // every other request (and new connections) waiting, so the line is short and each waiter
+    // lets the loop turn before it starts.
+    if (waiting >= MAX_WAITING_WRITES) throw new BusyError();
+    waiting++;
+    let queued = true;
+    const leave = () => {
+      if (queued) waiting--;
+      queued = false;
+    };
+    await new Promise((r) => setImmediate(r));
+    return db
+      .connection()
+      .execute(async (conn) => {
+        leave();
+        signal?.throwIfAborted();
+        await sql`begin immediate`.execute(conn);
+        try {
+          const result = await checked(conn);
+          await sql`commit`.execute(conn);
+          return result;
+        } catch (err) {
+          await sql`rollback`.execute(conn).catch(() => undefined);
+          throw err;
+        }
+      })
+      .finally(leave);
   }
   for (let attempt = 1; ; attempt++) {
     try {

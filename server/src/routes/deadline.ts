@@ -21,6 +21,8 @@ export function deadlines(app: FastifyInstance, timeoutMs: number) {
     const ac = new AbortController();
     req.abandoned = ac.signal;
     const res = reply.raw;
+    // A request read from a connection its client already closed (it waited too long) is not run.
+    if (req.raw.socket?.destroyed || res.destroyed) ac.abort(new Error('client gone'));
     res.on('close', () => {
       if (!res.writableFinished) ac.abort(new Error('client gone'));
     });
