@@ -1,0 +1,58 @@
+import { OrderItem, OrderRecord } from '../../service/records';
+
+/** Which of the three order buttons a card shows. */
+export interface OrderButtons {
+  /** "Ver detalles del Pedido": every order not delivered. */
+  details: boolean;
+  /** "Califica tu pedido": while unrated, whatever its state. */
+  rate: boolean;
+  /** "Cancelar pedido": only while placed or confirmed. */
+  cancel: boolean;
+}
+
+/** The server sends codes as numbers; a text form of the same code counts as equal. */
+const isCode = (value: unknown, code: number): boolean =>
+  value === code || (typeof value === 'string' && value.trim() === String(code));
+
+export function orderButtons(order: Pick<OrderRecord, 'st' | 'hasRating'>): OrderButtons {
+  return {
+    // Only the number 5 hides the details: a delivered order has nothing left to follow.
+    details: order.st !== 5,
+    rate: isCode(order.hasRating, 0),
+    cancel: isCode(order.st, 0) || isCode(order.st, 1),
+  };
+}
+
+/** One row of an order's item table. */
+export interface ItemRow {
+  kind: 'product' | 'addon';
+  label: string;
+  qty: unknown;
+  /** The amount shown in the price column. */
+  amount: number;
+}
+
+const num = (value: unknown): number => {
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/**
+ * A product's row (type and name; its quantity; unit price times quantity), then one row
+ * per add-on that repeats the product's quantity beside the add-on's unit price, not
+ * multiplied: the row reads "so many, at this price each".
+ */
+export function itemRows(item: OrderItem): ItemRow[] {
+  const rows: ItemRow[] = [
+    {
+      kind: 'product',
+      label: [item.type, item.item].filter((p) => p !== undefined && p !== null && p !== '').join(' '),
+      qty: item.qty,
+      amount: num(item.price) * num(item.qty),
+    },
+  ];
+  for (const addon of item.addon ?? []) {
+    rows.push({ kind: 'addon', label: addon.addon, qty: item.qty, amount: num(addon.price) });
+  }
+  return rows;
+}
