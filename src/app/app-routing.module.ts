@@ -62,6 +62,17 @@ const routes: Routes = [
     ...after('login'),
   },
   {
+    path: 'profile',
+    loadChildren: () => import('./account/profile/profile.module').then((m) => m.ProfilePageModule),
+  },
+  { path: 'order', loadChildren: () => import('./account/order/order.module').then((m) => m.OrderPageModule) },
+  { path: 'rate/:id', loadChildren: () => import('./account/rate/rate.module').then((m) => m.RatePageModule) },
+  { path: 'about', loadChildren: () => import('./page/about/about.module').then((m) => m.AboutPageModule) },
+  { path: 'how', loadChildren: () => import('./page/how/how.module').then((m) => m.HowPageModule) },
+  { path: 'faq', loadChildren: () => import('./page/faq/faq.module').then((m) => m.FaqPageModule) },
+  { path: 'contact', loadChildren: () => import('./page/contact/contact.module').then((m) => m.ContactPageModule) },
+  { path: 'lang', loadChildren: () => import('./lang/lang.module').then((m) => m.LangPageModule) },
+  {
     path: 'categories',
     loadChildren: () => import('./categories/categories.module').then((m) => m.CategoriesPageModule),
     ...after('city', 'login'),

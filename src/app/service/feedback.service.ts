@@ -110,9 +110,9 @@ export class FeedbackService {
     for (const handle of [...this.open]) handle.dismiss();
   }
 
-  /** The default toast: 2000 ms at the bottom. */
-  toast(message: string, duration = 2000): Promise<void> {
-    return this.show({ message, duration, position: 'bottom' });
+  /** The default toast: 2000 ms, at the bottom unless the screen asks for the top. */
+  toast(message: string, duration = 2000, position: 'top' | 'bottom' = 'bottom'): Promise<void> {
+    return this.show({ message, duration, position });
   }
 
   /** The dark toast: 3000 ms at the top, iOS look, just below the shown screen's header. */

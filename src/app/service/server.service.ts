@@ -317,6 +317,11 @@ export class ServerService {
   // Additions of our backend ------------------------------------------------------------
   // Another backend may lack them: their failures (a 404) reach the caller and tell the user nothing.
 
+  /** Ends the session on the server; the phone forgets the user whatever the outcome. */
+  logout(): Observable<Reply> {
+    return this.http.post<Reply>(this.url + 'logout', {}, OPTIONAL);
+  }
+
   pushKey(): Observable<Reply<{ publicKey: string }>> {
     return this.http.get<Reply<{ publicKey: string }>>(this.url + 'push/key', OPTIONAL);
   }

@@ -1,0 +1,128 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { of } from 'rxjs';
+
+import { FeedbackService } from '../../service/feedback.service';
+import { CartCountReply, OrderRecord, Reply } from '../../service/records';
+import { ServerService } from '../../service/server.service';
+import { LOGIN_FIRST, ORDER_CANCELLED, OrderPage } from './order.page';
+
+const order = (id: number, st: number, hasRating = 0): OrderRecord => ({
+  id,
+  store: 'La Parrilla del Valle',
+  currency: '$',
+  total: 12.5,
+  date: '2026-12-23|T14:00',
+  status: 'Pedido realizado',
+  st,
+  hasRating,
+  items: [{ type: 'Parrilla', item: 'Costillas', qty: 2, price: 5, addon: [{ addon: 'Papas', price: 1.25 }] }],
+  user: { time_store: 30 },
+});
+
+interface AlertButton {
+  text: string;
+  role?: string;
+  handler?: () => void;
+}
+
+function setUp(stored: Record<string, string> = { user_id: '7', cart_no: '55' }) {
+  localStorage.clear();
+  for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
+  const dismiss = vi.fn();
+  const server = {
+    order_data: null as OrderRecord | null,
+    registerScreen: vi.fn(),
+    cartCount: vi.fn((_withUser?: boolean) => of<CartCountReply>({ data: 3, order: 0 })),
+    myOrder: vi.fn(() => of<Reply<OrderRecord[]>>({ data: [order(9, 0), order(8, 5, 1)] })),
+    cancelOrder: vi.fn((_id: string | number) => of<Reply<OrderRecord[]>>({ msg: 'done', data: [order(9, 2)] })),
+  } satisfies Partial<ServerService>;
+  const feedback = {
+    loading: vi.fn((_m?: string) => ({ dismiss })),
+    darkToast: vi.fn((_m: string) => Promise.resolve()),
+  } satisfies Partial<FeedbackService>;
+  const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)), navigateForward: vi.fn(() => Promise.resolve(true)) };
+  let buttons: AlertButton[] = [];
+  const alerts = {
+    create: vi.fn(async (opts: { header: string; message: string; buttons: AlertButton[] }) => {
+      buttons = opts.buttons;
+      return { present: () => Promise.resolve() };
+    }),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ServerService, useValue: server },
+      { provide: FeedbackService, useValue: feedback },
+      { provide: NavController, useValue: nav },
+      { provide: AlertController, useValue: alerts },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new OrderPage());
+  const tap = (text: string) => buttons.find((b) => b.text === text)!.handler?.();
+  return { page, server, feedback, nav, alerts, dismiss, tap };
+}
+
+describe('OrderPage', () => {
+  it('takes the tab counts once, at creation, and reloads the list each time it is shown', () => {
+    const { page, server, dismiss } = setUp();
+    expect(server.cartCount).toHaveBeenCalledTimes(1);
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    expect(server.cartCount).toHaveBeenCalledTimes(1);
+    expect(server.myOrder).toHaveBeenCalledTimes(2);
+    expect(dismiss).toHaveBeenCalledTimes(2);
+    expect(page.count()).toBe(3);
+    expect(page.order()).toBe(0);
+    const [first, second] = page.data()!;
+    expect(first.window).toBe('23/12/2026  14:30 - 14:55');
+    expect(first.buttons).toEqual({ details: true, rate: true, cancel: true });
+    expect(second.buttons).toEqual({ details: false, rate: false, cancel: false });
+  });
+
+  it('signed out: login becomes the root with the toast; the counts had already been asked for', () => {
+    const { page, server, nav, feedback } = setUp({ user_id: 'null' });
+    page.ionViewWillEnter();
+    expect(server.cartCount).toHaveBeenCalled();
+    expect(server.myOrder).not.toHaveBeenCalled();
+    expect(nav.navigateRoot).toHaveBeenCalledWith('login');
+    expect(feedback.darkToast).toHaveBeenCalledWith(LOGIN_FIRST);
+  });
+
+  it('cancelling asks first: "No" sends nothing, "Si" cancels and shows the new list', async () => {
+    const { page, server, alerts, feedback, tap } = setUp();
+    page.ionViewWillEnter();
+    await page.cancelOrder(9);
+    expect(alerts.create).toHaveBeenCalledWith(
+      expect.objectContaining({ header: 'Cancelar Pedido', message: 'Estas seguro? Deseas cancelar tu pedido?' }),
+    );
+    tap('No');
+    expect(server.cancelOrder).not.toHaveBeenCalled();
+    await page.cancelOrder(9);
+    tap('Si');
+    expect(server.cancelOrder).toHaveBeenCalledWith(9);
+    expect(page.data()!.map((c) => c.order.st)).toEqual([2]);
+    expect(feedback.darkToast).toHaveBeenCalledWith(ORDER_CANCELLED);
+  });
+
+  it('a cancellation the server refuses says why instead of "Pedido Cancelado."', () => {
+    const { page, server, feedback } = setUp();
+    server.cancelOrder.mockReturnValue(
+      of({ msg: 'error', error: 'El pedido ya no se puede cancelar.', data: [order(9, 3)] }),
+    );
+    page.cnc(9);
+    expect(feedback.darkToast).toHaveBeenCalledWith('El pedido ya no se puede cancelar.');
+    expect(feedback.darkToast).not.toHaveBeenCalledWith(ORDER_CANCELLED);
+    expect(page.data()!.map((c) => c.order.st)).toEqual([3]);
+  });
+
+  it('opening an order hands it to the tracking screen; rating opens rate/ with its id', () => {
+    const { page, server, nav } = setUp();
+    const o = order(9, 1);
+    page.verPedido(o);
+    expect(server.order_data).toBe(o);
+    expect(nav.navigateForward).toHaveBeenCalledWith('done-sec');
+    page.rate(o);
+    expect(nav.navigateForward).toHaveBeenCalledWith('rate/9');
+  });
+});

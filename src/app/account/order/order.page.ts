@@ -1,0 +1,130 @@
+import { Component, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { FeedbackService } from '../../service/feedback.service';
+import { LocalStore } from '../../service/local-store.service';
+import { Id, OrderRecord } from '../../service/records';
+import { ServerService } from '../../service/server.service';
+import { actualizarDATE } from '../../shared/delivery-window';
+import { ItemRow, OrderButtons, itemRows, orderButtons } from './order-rules';
+
+export const LOGIN_FIRST = 'Please login for access your profile';
+export const ORDER_CANCELLED = 'Pedido Cancelado.';
+
+/** An order as its card draws it. */
+export interface OrderCard {
+  order: OrderRecord;
+  /** The "Fecha" row: the delivery window's start, " - ", its end. */
+  window: string;
+  rows: ItemRow[];
+  buttons: OrderButtons;
+}
+
+/** Every order of the signed-in customer, with tracking, rating and cancelling. */
+@Component({
+  selector: 'app-order',
+  templateUrl: 'order.page.html',
+  styleUrls: ['order.page.scss'],
+  standalone: false,
+})
+export class OrderPage {
+  private readonly server = inject(ServerService);
+  private readonly store = inject(LocalStore);
+  private readonly feedback = inject(FeedbackService);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+
+  /** The orders of the last reply; null until one has come. */
+  readonly data = signal<OrderCard[] | null>(null);
+  readonly count = signal<unknown>(null);
+  /** Orders under way; undefined until the cart-count reply has come. */
+  readonly order = signal<unknown>(undefined);
+
+  constructor() {
+    this.server.registerScreen();
+    // The tab bar's counts are taken once, when the screen is made.
+    this.server.cartCount().subscribe((reply) => {
+      this.count.set(reply.data);
+      this.order.set(reply.order);
+    });
+  }
+
+  ionViewWillEnter(): void {
+    if (!this.store.isSet('user_id')) {
+      void this.nav.navigateRoot('login');
+      void this.presentToast(LOGIN_FIRST);
+      return;
+    }
+    this.loadData();
+  }
+
+  loadData(): void {
+    const loading = this.feedback.loading('Por favor espera...');
+    this.server.myOrder().subscribe((reply) => {
+      this.showList(reply.data);
+      loading.dismiss();
+    });
+  }
+
+  actualizarDATE(date: unknown, minutes: unknown): string {
+    const w = actualizarDATE(date, minutes);
+    return `${w.start} - ${w.end}`;
+  }
+
+  verPedido(order: OrderRecord): void {
+    this.server.order_data = order;
+    void this.nav.navigateForward('done-sec');
+  }
+
+  async cancelOrder(id: Id): Promise<void> {
+    const alert = await this.alerts.create({
+      mode: 'ios',
+      header: 'Cancelar Pedido',
+      message: 'Estas seguro? Deseas cancelar tu pedido?',
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Si', handler: () => this.cnc(id) },
+      ],
+    });
+    await alert.present();
+  }
+
+  cnc(id: Id): void {
+    const loading = this.feedback.loading('Por favor espera...');
+    this.server.cancelOrder(id).subscribe((reply) => {
+      if (reply.data !== undefined) this.showList(reply.data);
+      // An order the store has moved on meanwhile stays as it is; saying it was cancelled would be false.
+      void this.presentToast(reply.msg === 'error' ? (reply.error ?? ORDER_CANCELLED) : ORDER_CANCELLED);
+      loading.dismiss();
+    });
+  }
+
+  rate(order: OrderRecord): void {
+    void this.nav.navigateForward(`rate/${encodeURIComponent(String(order.id))}`);
+  }
+
+  openCategories(): void {
+    void this.nav.navigateRoot('categories');
+  }
+
+  startShopping(): void {
+    void this.nav.navigateRoot('home');
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.feedback.darkToast(message);
+  }
+
+  private showList(list: unknown): void {
+    const orders = Array.isArray(list) ? (list as OrderRecord[]) : [];
+    this.data.set(
+      orders.map((order) => ({
+        order,
+        window: this.actualizarDATE(order.date, order.user?.time_store),
+        rows: (order.items ?? []).flatMap(itemRows),
+        buttons: orderButtons(order),
+      })),
+    );
+  }
+}

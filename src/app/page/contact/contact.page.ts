@@ -1,0 +1,15 @@
+import { Component } from '@angular/core';
+
+import { ContentPage } from '../content-page';
+
+@Component({
+  selector: 'app-contact',
+  templateUrl: '../content-page.html',
+  styleUrls: ['../content-page.scss'],
+  standalone: false,
+})
+export class ContactPage extends ContentPage {
+  constructor() {
+    super('contact');
+  }
+}

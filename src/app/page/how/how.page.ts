@@ -1,0 +1,15 @@
+import { Component } from '@angular/core';
+
+import { ContentPage } from '../content-page';
+
+@Component({
+  selector: 'app-how',
+  templateUrl: '../content-page.html',
+  styleUrls: ['../content-page.scss'],
+  standalone: false,
+})
+export class HowPage extends ContentPage {
+  constructor() {
+    super('how');
+  }
+}
