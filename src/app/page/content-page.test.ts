@@ -2,13 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
 import { environment } from '../../environments/environment';
-import { ExternalLinksService } from '../platform/external-links.service';
 import { FeedbackService } from '../service/feedback.service';
 import { PagesRecord, Reply } from '../service/records';
 import { ServerService } from '../service/server.service';
 import { AboutPage } from './about/about.page';
 import { ContactPage } from './contact/contact.page';
-import { CONTACT_CHAT_MESSAGE } from './content-page';
 import { FaqPage } from './faq/faq.page';
 import { HowPage } from './how/how.page';
 
@@ -28,17 +26,13 @@ function setUp() {
   const feedback = {
     loading: vi.fn((_m?: string, _o?: { duration?: number }) => ({ dismiss })),
   } satisfies Partial<FeedbackService>;
-  const links = {
-    openChat: vi.fn((_phone: string, _text: string) => undefined),
-  } satisfies Partial<ExternalLinksService>;
   TestBed.configureTestingModule({
     providers: [
       { provide: ServerService, useValue: server },
       { provide: FeedbackService, useValue: feedback },
-      { provide: ExternalLinksService, useValue: links },
     ],
   });
-  return { reply, server, feedback, links, dismiss };
+  return { reply, server, feedback, dismiss };
 }
 
 describe('information pages', () => {
@@ -67,11 +61,11 @@ describe('information pages', () => {
   });
 
   it('the contact link opens the chat app with the support number and the same text in every language', () => {
-    const { links } = setUp();
+    setUp();
     const page = TestBed.runInInjectionContext(() => new ContactPage());
     expect(page.layout.chat).toBe(true);
-    page.openChat();
-    expect(links.openChat).toHaveBeenCalledWith(environment.supportPhone, CONTACT_CHAT_MESSAGE);
-    expect(CONTACT_CHAT_MESSAGE).toBe('Hola!.Zarvo! podrian ayudarme');
+    expect(page.chatLink).toBe(
+      `whatsapp://send?phone=${environment.supportPhone}&text=${encodeURIComponent('Hola!.Zarvo! podrian ayudarme')}`,
+    );
   });
 });

@@ -75,7 +75,10 @@ export abstract class ContentPage {
     return typeof src === 'string' && src.trim() !== '' ? src : null;
   });
   readonly body = computed(() => cleanMarkup(this.data()?.[this.layout.text]));
+  /** The contact screen's chat link: the support number and the same message in every language. */
+  readonly chatLink = this.links.chatLink(environment.supportPhone, CONTACT_CHAT_MESSAGE);
 
+  // eslint-disable-next-line @angular-eslint/prefer-inject -- the screen's kind, not a dependency
   protected constructor(kind: PageKind) {
     this.layout = PAGE_LAYOUTS[kind];
     this.server.registerScreen();
@@ -88,9 +91,5 @@ export abstract class ContentPage {
       this.data.set(reply.data ?? null);
       loading.dismiss();
     });
-  }
-
-  openChat(): void {
-    this.links.openChat(environment.supportPhone, CONTACT_CHAT_MESSAGE);
   }
 }

@@ -1,0 +1,294 @@
+import { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, expectScreen, opsToken, test } from './support';
+
+/**
+ * A customer of their own for each journey, so that journeys running side by side never
+ * see each other's orders or addresses. Signing up opens the session in this browser.
+ */
+async function newCustomer(page: Page, name = 'Lucía Paredes'): Promise<string> {
+  const email = `c${Date.now()}${Math.floor(Math.random() * 1e6)}@zarvo.test`;
+  const reply = await page.request.post('/api/signup', {
+    data: { name, email, phone: '0991112233', password: 'clave1234', terminos: true, photo: 'none' },
+  });
+  const body = (await reply.json()) as { msg: string; user_id: number | string };
+  expect(body.msg).not.toBe('error');
+  const userId = String(body.user_id);
+  const saved = await page.request.post('/api/addAddress', {
+    data: {
+      address: 'Av. Universitaria 10-21, Loja',
+      lat: -3.995,
+      lng: -79.204,
+      user_id: userId,
+      name_address: 'Casa',
+    },
+  });
+  expect(((await saved.json()) as { msg: string }).msg).toBe('done');
+  return userId;
+}
+
+/** An order of a plain product and one with two add-ons from La Parrilla del Valle; its id. */
+async function placeOrder(page: Page, userId: string): Promise<string> {
+  const cartNo = 100000 + Math.floor(Math.random() * 1e9);
+  const add = (data: object) => page.request.post('/api/addToCart', { data: { cart_no: cartNo, type: 0, ...data } });
+  await add({ id: 3, price: 5.5, qtype: 0, addon: [] });
+  await add({ id: 1, qtype: 2, addon: [1, 2] });
+  const addresses = (await (await page.request.get(`/api/getAddress/${userId}?cart_no=${cartNo}&lid=0`)).json()) as {
+    data: { address: { id: number }[] };
+  };
+  const placed = await page.request.post('/api/order2', {
+    data: { user_id: userId, payment: 1, address: addresses.data.address[0].id, cart_no: cartNo, otype: 1 },
+  });
+  const body = (await placed.json()) as { msg: string; data: { id: number } };
+  expect(body.msg).toBe('done');
+  return String(body.data.id);
+}
+
+async function advance(request: APIRequestContext, orderId: string, steps: number): Promise<void> {
+  for (let i = 0; i < steps; i++) {
+    const r = await request.post(`/api/ops/orders/${orderId}/advance`, {
+      headers: { Authorization: `Bearer ${opsToken()}` },
+    });
+    expect(r.ok()).toBe(true);
+  }
+}
+
+const signedIn = (userId: string) => ({ user_id: userId, city_id: '1', city_name: 'Loja', typeserv: 'Restaurantes' });
+
+const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
+
+/** Console errors and failed navigations, which no screen may cause. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  return errors;
+}
+
+test.describe('order history', () => {
+  test('a placed order with its window, items and add-ons; cancelling asks first, "No" sends nothing', async ({
+    page,
+    seedStore,
+  }) => {
+    const userId = await newCustomer(page);
+    const orderId = await placeOrder(page, userId);
+    await seedStore(signedIn(userId));
+    const cancels: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/cancelOrder/')) cancels.push(r.url());
+    });
+    await page.goto('/order');
+
+    const card = page.locator(`ion-card[data-order="${orderId}"]`);
+    await expect(card).toContainText(`La Parrilla del Valle #${orderId}`);
+    await expect(card.locator('.window')).toHaveText(/^\d\d\/\d\d\/\d{4} {2}\d\d:\d\d - \d\d:\d\d$/);
+    await expect(card.locator('.status')).not.toBeEmpty();
+    await expect(card.locator('tr.addon')).toHaveCount(2);
+    await expect(card.locator('tr.addon').first()).toContainText('1');
+    for (const label of ['Ver detalles del Pedido', 'Califica tu pedido', 'Cancelar pedido']) {
+      await expect(card.getByRole('button', { name: label })).toBeVisible();
+    }
+
+    await card.getByRole('button', { name: 'Cancelar pedido' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Estas seguro? Deseas cancelar tu pedido?');
+    await alert.getByRole('button', { name: 'No' }).click();
+    await expect(alert).toHaveCount(0);
+    expect(cancels).toEqual([]);
+
+    await card.getByRole('button', { name: 'Cancelar pedido' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Si' }).click();
+    await expect(toast(page, 'Pedido Cancelado.')).toBeVisible();
+    expect(cancels).toEqual([expect.stringMatching(new RegExp(`/api/cancelOrder/${orderId}/${userId}\\?lid=null$`))]);
+    await expect(card.getByRole('button', { name: 'Cancelar pedido' })).toHaveCount(0);
+  });
+
+  test('an order with no orders yet shows the empty state, whose button opens the store list', async ({
+    page,
+    seedStore,
+  }) => {
+    const userId = await newCustomer(page);
+    await seedStore(signedIn(userId));
+    await page.goto('/order');
+    await expect(page.getByText('Opps! No tienes ningún pedido realizado')).toBeVisible();
+    await page.getByRole('button', { name: 'Empezar una compra.' }).click();
+    await expectScreen(page, '/home');
+  });
+
+  test('signed out, the history sends to login with the toast', async ({ page, seedStore }) => {
+    await seedStore({ user_id: 'null' });
+    await page.goto('/order');
+    await expect(toast(page, 'Please login for access your profile')).toBeVisible();
+    await expectScreen(page, '/login');
+  });
+});
+
+test('rating a delivered order: no star is refused, stars 5 then 2 send 2, the history drops the button', async ({
+  page,
+  seedStore,
+}) => {
+  const userId = await newCustomer(page);
+  const orderId = await placeOrder(page, userId);
+  await advance(page.request, orderId, 4);
+  await seedStore(signedIn(userId));
+  await page.goto('/order');
+  const card = page.locator(`ion-card[data-order="${orderId}"]`);
+  await expect(card.getByRole('button', { name: 'Ver detalles del Pedido' })).toHaveCount(0);
+  await expect(card.getByRole('button', { name: 'Cancelar pedido' })).toHaveCount(0);
+  await card.getByRole('button', { name: 'Califica tu pedido' }).click();
+  await expectScreen(page, `/rate/${orderId}`);
+
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await expect(toast(page, 'Por favor seleccione alguna estrella para continuar')).toBeVisible();
+
+  await page.getByRole('radio', { name: '5 estrellas' }).click();
+  await page.getByRole('radio', { name: '2 estrellas' }).click();
+  await expect(page.locator('.star ion-icon[name="star"]')).toHaveCount(2);
+  await page.getByRole('textbox', { name: 'Comentario' }).fill('Llegó caliente');
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/rate') && r.method() === 'POST');
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  expect((await sent).postDataJSON()).toEqual({ comment: 'Llegó caliente', user_id: userId, star: 2, oid: orderId });
+  await expect(toast(page, 'Gracias! tu calificación ha sido enviada correctamente')).toBeVisible();
+  await expectScreen(page, '/order');
+  await expect(card.getByRole('button', { name: 'Califica tu pedido' })).toHaveCount(0);
+});
+
+test.describe('profile', () => {
+  test('an edit of the name shows in the side menu as it is typed, then saves with an empty password', async ({
+    page,
+    seedStore,
+  }) => {
+    const userId = await newCustomer(page, 'Lucía Paredes');
+    await seedStore(signedIn(userId));
+    await page.goto('/home');
+    await page.locator('app-home ion-menu-button').click();
+    const menu = page.locator('ion-menu');
+    await expect(menu.locator('.user-name')).toHaveText('Lucía Paredes');
+    await menu.getByText('Configuración', { exact: true }).click();
+    await expectScreen(page, '/profile');
+
+    await page.locator('.who').click();
+    await expect(page.getByText('Actualiza tus datos')).toBeVisible();
+    await page.getByRole('textbox', { name: 'Nombre' }).fill('Lucía P. Andrade');
+    await expect(page.locator('.who .name')).toHaveText('Lucía P. Andrade');
+    await expect(menu.locator('.user-name')).toHaveText('Lucía P. Andrade');
+
+    const sent = page.waitForRequest((r) => r.url().includes(`/api/updateInfo/${userId}`));
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    expect((await sent).postDataJSON()).toEqual({
+      name: 'Lucía P. Andrade',
+      email: expect.stringContaining('@zarvo.test'),
+      phone: '0991112233',
+      password: '',
+    });
+    await expect(toast(page, 'Perfil actualizado correctamente')).toBeVisible();
+    await expect(page.getByText('Actualiza tus datos')).toHaveCount(0);
+  });
+
+  test('the safety text and the form take two taps to switch', async ({ page, seedStore }) => {
+    const userId = await newCustomer(page);
+    await seedStore(signedIn(userId));
+    await page.goto('/profile');
+    await page.locator('ion-item', { hasText: 'Seguridad COVID-19' }).click();
+    await expect(page.locator('.covid-card')).toContainText('sello de seguridad');
+    await page.locator('.who').click();
+    await expect(page.locator('.covid-card')).toHaveCount(0);
+    await expect(page.locator('.edit-card')).toHaveCount(0);
+    await page.locator('.who').click();
+    await expect(page.locator('.edit-card')).toBeVisible();
+  });
+
+  test('deleting an address takes it out of the list with its toast', async ({ page, seedStore }) => {
+    const userId = await newCustomer(page);
+    await seedStore(signedIn(userId));
+    await page.goto('/profile');
+    const rows = page.locator('.addresses ion-item');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText('Av. Universitaria 10-21, Loja');
+    await rows.first().getByRole('button', { name: 'Eliminar Casa' }).click();
+    await expect(toast(page, 'Direccion eliminada')).toBeVisible();
+    await expect(rows).toHaveCount(0);
+    await expect(page.getByText('Direcciones Guardadas')).toBeVisible();
+  });
+
+  test('logout forgets everything, the server refuses the old session, and the next start shows the slides', async ({
+    page,
+    seedStore,
+  }) => {
+    const userId = await newCustomer(page);
+    await seedStore({
+      ...signedIn(userId),
+      lid: '2',
+      app_type: '0',
+      app_text: '{"language":"Language"}',
+      cart_no: '77',
+    });
+    await page.goto('/profile');
+    await page.locator('ion-item', { hasText: 'Cerrar sesión' }).click();
+    await expectScreen(page, '/login');
+    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    expect((await page.request.get(`/api/userinfo/${userId}`)).status()).toBe(401);
+    await page.goto('/');
+    await expectScreen(page, '/welcome');
+  });
+});
+
+test('the right-to-left language turns the whole app, and the left-to-right one turns it back', async ({
+  page,
+  seedStore,
+}) => {
+  const userId = await newCustomer(page);
+  await seedStore({ ...signedIn(userId), app_text: '{"language":"Idioma"}' });
+  await page.goto('/lang');
+  await expect(page.locator('app-lang ion-title')).toHaveText('Idioma');
+  const update = page.getByRole('button', { name: 'Update' });
+  await expect(update).toBeDisabled();
+  await page.getByRole('radio', { name: 'العربية' }).click();
+  await update.click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(toast(page, 'Language Updated Successfully')).toBeVisible();
+  await expectScreen(page, '/home');
+  expect(await page.evaluate(() => [localStorage.getItem('lid'), localStorage.getItem('app_type')])).toEqual([
+    '3',
+    '1',
+  ]);
+
+  await page.goto('/lang');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl'); // the next start keeps it
+  await page.getByRole('radio', { name: 'Español' }).click();
+  await page.getByRole('button', { name: 'Update' }).click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  expect(await page.evaluate(() => localStorage.getItem('app_type'))).toBe('0');
+});
+
+test.describe('information pages', () => {
+  for (const c of [
+    { entry: 'Acerca de nosotros', path: '/about', title: 'Acerca de nosotros', text: 'servicio de entregas' },
+    { entry: 'Como Trabajamos?', path: '/how', title: 'Como Trabajamos?', text: 'Elige tu ciudad' },
+    { entry: 'Preguntas Frecuentes', path: '/faq', title: 'Preguntas Frecuentes', text: '¿Cuánto cuesta el envío?' },
+    { entry: 'Contacto', path: '/contact', title: 'Contactos', text: 'hola@zarvo.app' },
+  ]) {
+    test(`"${c.entry}" in the side menu opens ${c.path} with the server's text`, async ({ page, seedStore }) => {
+      const errors = watchErrors(page);
+      await seedStore({});
+      await page.goto('/list');
+      await page.locator('app-list ion-menu-button').click();
+      await page.locator('ion-menu').getByText(c.entry, { exact: true }).click();
+      await expectScreen(page, c.path);
+      const screen = page.locator(`app-${c.path.slice(1)}`);
+      await expect(screen.locator('ion-title')).toHaveText(c.title);
+      await expect(screen.locator('.page-text')).toContainText(c.text);
+      if (c.path === '/contact') {
+        await expect(screen.locator('a.chat-link')).toHaveAttribute(
+          'href',
+          /^whatsapp:\/\/send\?phone=\d+&text=Hola!.Zarvo!%20podrian%20ayudarme$/,
+        );
+      }
+      await screen.locator('ion-back-button').click();
+      await expectScreen(page, '/list');
+      expect(errors).toEqual([]);
+    });
+  }
+});
