@@ -2,6 +2,11 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
 import { NextScreensPreloading, PreloadData } from './next-screens-preloading';
+import { ROUTES } from './shared/routes';
+import { requireSignIn } from './shared/sign-in.guard';
+
+/** The toast of the screens that need an account, when nobody is signed in. */
+const SIGN_IN_FIRST = 'Please login for access your profile';
 
 /** Fetch this screen in the background once one of these screens is shown and idle. */
 const after = (...screens: string[]): { data: PreloadData } => ({ data: { preloadFrom: screens } });
@@ -62,16 +67,44 @@ const routes: Routes = [
     ...after('login'),
   },
   {
-    path: 'profile',
+    path: ROUTES.profile,
+    canActivate: [requireSignIn(SIGN_IN_FIRST, 'dark')],
     loadChildren: () => import('./account/profile/profile.module').then((m) => m.ProfilePageModule),
+    ...after('home', 'categories', 'order'),
   },
-  { path: 'order', loadChildren: () => import('./account/order/order.module').then((m) => m.OrderPageModule) },
-  { path: 'rate/:id', loadChildren: () => import('./account/rate/rate.module').then((m) => m.RatePageModule) },
-  { path: 'about', loadChildren: () => import('./page/about/about.module').then((m) => m.AboutPageModule) },
-  { path: 'how', loadChildren: () => import('./page/how/how.module').then((m) => m.HowPageModule) },
-  { path: 'faq', loadChildren: () => import('./page/faq/faq.module').then((m) => m.FaqPageModule) },
-  { path: 'contact', loadChildren: () => import('./page/contact/contact.module').then((m) => m.ContactPageModule) },
-  { path: 'lang', loadChildren: () => import('./lang/lang.module').then((m) => m.LangPageModule) },
+  {
+    path: ROUTES.order,
+    canActivate: [requireSignIn(SIGN_IN_FIRST, 'dark')],
+    loadChildren: () => import('./account/order/order.module').then((m) => m.OrderPageModule),
+    ...after('home', 'categories', 'profile'),
+  },
+  {
+    path: ROUTES.rate,
+    canActivate: [requireSignIn(SIGN_IN_FIRST, 'dark')],
+    loadChildren: () => import('./account/rate/rate.module').then((m) => m.RatePageModule),
+    ...after('order'),
+  },
+  {
+    path: ROUTES.about,
+    loadChildren: () => import('./page/about/about.module').then((m) => m.AboutPageModule),
+    ...after('home'),
+  },
+  {
+    path: ROUTES.how,
+    loadChildren: () => import('./page/how/how.module').then((m) => m.HowPageModule),
+    ...after('home'),
+  },
+  {
+    path: ROUTES.faq,
+    loadChildren: () => import('./page/faq/faq.module').then((m) => m.FaqPageModule),
+    ...after('home'),
+  },
+  {
+    path: ROUTES.contact,
+    loadChildren: () => import('./page/contact/contact.module').then((m) => m.ContactPageModule),
+    ...after('home'),
+  },
+  { path: ROUTES.lang, loadChildren: () => import('./lang/lang.module').then((m) => m.LangPageModule) },
   {
     path: 'categories',
     loadChildren: () => import('./categories/categories.module').then((m) => m.CategoriesPageModule),

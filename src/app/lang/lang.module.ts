@@ -8,10 +8,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { RetryCardComponent } from '../shared/retry-card.component';
+import { SearchFieldComponent } from '../shared/search-field.component';
 import { LangPageRoutingModule } from './lang-routing.module';
 import { LangPage } from './lang.page';
 
@@ -27,9 +28,10 @@ import { LangPage } from './lang.page';
     IonList,
     IonRadio,
     IonRadioGroup,
-    IonSearchbar,
     IonTitle,
     IonToolbar,
+    RetryCardComponent,
+    SearchFieldComponent,
   ],
   declarations: [LangPage],
 })

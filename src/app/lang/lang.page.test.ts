@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { of } from 'rxjs';
 
 import { AppEvents } from '../service/app-events.service';
 import { FeedbackService } from '../service/feedback.service';
-import { LanguageRecord, Reply } from '../service/records';
+import { fakeServer } from '../service/fake-server';
+import { LanguageRecord } from '../service/records';
 import { ServerService } from '../service/server.service';
 import { LANGUAGE_UPDATED, LangPage } from './lang.page';
 
@@ -17,10 +17,7 @@ const LANGUAGES: LanguageRecord[] = [
 function setUp(stored: Record<string, string> = { app_text: '{"language":"Idioma"}' }) {
   localStorage.clear();
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
-  const server = {
-    registerScreen: vi.fn(),
-    lang: vi.fn(() => of<Reply<LanguageRecord[]>>({ data: LANGUAGES })),
-  } satisfies Partial<ServerService>;
+  const server = fakeServer({ lang: { data: LANGUAGES } });
   const feedback = {
     loading: vi.fn((_m?: string) => ({ dismiss: vi.fn() })),
     toast: vi.fn((_m: string) => Promise.resolve()),

@@ -6,6 +6,9 @@ import { FeedbackService } from '../service/feedback.service';
 import { LocalStore } from '../service/local-store.service';
 import { Id, LanguageRecord, Num, TextDictionary } from '../service/records';
 import { ServerService } from '../service/server.service';
+import { narrowByName } from '../shared/narrow-list';
+import { screenRequest } from '../shared/request';
+import { ROUTES } from '../shared/routes';
 
 export const LANGUAGE_UPDATED = 'Language Updated Successfully';
 
@@ -33,6 +36,7 @@ export class LangPage {
   readonly type = signal<Num>(this.store.isPresent('app_type') ? this.store.get('app_type')! : '0');
   /** The content is drawn only while a dictionary is held. */
   readonly text = signal<TextDictionary | null>(this.store.json<TextDictionary>('app_text'));
+  readonly loading = screenRequest({ loading: 'Por favor espera...' });
 
   constructor() {
     this.server.registerScreen();
@@ -40,29 +44,17 @@ export class LangPage {
   }
 
   loadData(): void {
-    const loading = this.feedback.loading('Por favor espera...');
-    this.server.lang().subscribe((reply) => {
-      this.data.set(Array.isArray(reply.data) ? reply.data : []);
-      loading.dismiss();
-    });
+    this.loading.send(
+      () => this.server.lang(),
+      (reply) => this.data.set(Array.isArray(reply.data) ? reply.data : []),
+    );
   }
 
-  /** Letters narrow the list shown; an emptied field asks for every language again; blanks do nothing. */
+  /** As on the city screen: the list narrows as one types; an emptied field loads every language again. */
   search(value: string | null | undefined): void {
-    const typed = value ?? '';
-    if (typed === '') {
-      this.loadData();
-      return;
-    }
-    if (typed.trim() === '') return;
-    const needle = typed.toLocaleLowerCase();
-    this.data.update((list) =>
-      list.filter((l) =>
-        String(l.name ?? '')
-          .toLocaleLowerCase()
-          .includes(needle),
-      ),
-    );
+    const kept = narrowByName(this.data(), value);
+    if (kept === 'reload') this.loadData();
+    else this.data.set(kept);
   }
 
   setLang(id: Id | null | undefined): void {
@@ -80,6 +72,6 @@ export class LangPage {
     this.store.set('lid', lid);
     this.store.set('app_type', String(this.type()));
     void this.feedback.toast(LANGUAGE_UPDATED);
-    void this.nav.navigateRoot('home');
+    void this.nav.navigateRoot(ROUTES.home);
   }
 }

@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { FeedbackService } from '../service/feedback.service';
+import { fakeServer } from '../service/fake-server';
 import { PagesRecord, Reply } from '../service/records';
 import { ServerService } from '../service/server.service';
 import { AboutPage } from './about/about.page';
@@ -22,7 +23,7 @@ const PAGES: PagesRecord = {
 function setUp() {
   const reply = new Subject<Reply<PagesRecord>>();
   const dismiss = vi.fn();
-  const server = { registerScreen: vi.fn(), pages: vi.fn(() => reply.asObservable()) } satisfies Partial<ServerService>;
+  const server = fakeServer({ pages: reply });
   const feedback = {
     loading: vi.fn((_m?: string, _o?: { duration?: number }) => ({ dismiss })),
   } satisfies Partial<FeedbackService>;

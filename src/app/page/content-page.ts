@@ -13,9 +13,10 @@ import { logoWhatsapp } from 'ionicons/icons';
 
 import { environment } from '../../environments/environment';
 import { ExternalLinksService } from '../platform/external-links.service';
-import { FeedbackService } from '../service/feedback.service';
 import { PagesRecord } from '../service/records';
 import { ServerService } from '../service/server.service';
+import { RetryCardComponent } from '../shared/retry-card.component';
+import { screenRequest } from '../shared/request';
 import { cleanMarkup } from './clean-markup';
 
 addIcons({ logoWhatsapp });
@@ -53,6 +54,7 @@ export const CONTENT_PAGE_IMPORTS = [
   IonIcon,
   IonTitle,
   IonToolbar,
+  RetryCardComponent,
 ];
 
 /**
@@ -63,12 +65,13 @@ export const CONTENT_PAGE_IMPORTS = [
 @Directive()
 export abstract class ContentPage {
   private readonly server = inject(ServerService);
-  private readonly feedback = inject(FeedbackService);
   private readonly links = inject(ExternalLinksService);
 
   readonly layout: PageLayout;
   /** The `pages` reply's record; nothing is drawn below the header until it has come. */
   readonly data = signal<PagesRecord | null>(null);
+  /** The one request; a failed one offers "Reintentar" below the header. */
+  readonly loading = screenRequest({ loading: 'Por favor espera...', duration: 3000 });
   readonly picture = computed(() => {
     const field = this.layout.picture;
     const src = field ? this.data()?.[field] : undefined;
@@ -86,10 +89,9 @@ export abstract class ContentPage {
   }
 
   loadData(): void {
-    const loading = this.feedback.loading('Por favor espera...', { duration: 3000 });
-    this.server.pages().subscribe((reply) => {
-      this.data.set(reply.data ?? null);
-      loading.dismiss();
-    });
+    this.loading.send(
+      () => this.server.pages(),
+      (reply) => this.data.set(reply.data ?? null),
+    );
   }
 }

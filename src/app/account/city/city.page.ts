@@ -5,6 +5,7 @@ import { FeedbackService } from '../../service/feedback.service';
 import { LocalStore } from '../../service/local-store.service';
 import { CityRecord, Id, TextDictionary } from '../../service/records';
 import { ServerService } from '../../service/server.service';
+import { narrowByName } from '../../shared/narrow-list';
 import { screenRequest } from '../../shared/request';
 import { ROUTES } from '../../shared/routes';
 
@@ -61,25 +62,11 @@ export class CityPage {
     );
   }
 
-  /**
-   * Every change of the field. Each letter narrows the list already shown, so deleting
-   * letters brings nothing back; only an emptied field asks the server for every city again.
-   */
+  /** Every change of the field: the list narrows as one types; an emptied field loads every city again. */
   search(value: string | null | undefined): void {
-    const typed = value ?? '';
-    if (typed === '') {
-      this.loadData();
-      return;
-    }
-    if (typed.trim() === '') return;
-    const needle = typed.toLocaleLowerCase();
-    this.data.update((cities) =>
-      cities.filter((c) =>
-        String(c.name ?? '')
-          .toLocaleLowerCase()
-          .includes(needle),
-      ),
-    );
+    const kept = narrowByName(this.data(), value);
+    if (kept === 'reload') this.loadData();
+    else this.data.set(kept);
   }
 
   setCity(id: Id | null | undefined): void {

@@ -4,9 +4,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { of } from 'rxjs';
 
 import { FeedbackService } from '../../service/feedback.service';
-import { CartCountReply, OrderRecord, Reply } from '../../service/records';
+import { fakeServer } from '../../service/fake-server';
+import { OrderRecord } from '../../service/records';
 import { ServerService } from '../../service/server.service';
-import { LOGIN_FIRST, ORDER_CANCELLED, OrderPage } from './order.page';
+import { ORDER_CANCELLED, OrderPage } from './order.page';
 
 const order = (id: number, st: number, hasRating = 0): OrderRecord => ({
   id,
@@ -27,17 +28,15 @@ interface AlertButton {
   handler?: () => void;
 }
 
-function setUp(stored: Record<string, string> = { user_id: '7', cart_no: '55' }) {
+function setUp() {
   localStorage.clear();
-  for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
+  localStorage.setItem('user_id', '7');
   const dismiss = vi.fn();
-  const server = {
-    order_data: null as OrderRecord | null,
-    registerScreen: vi.fn(),
-    cartCount: vi.fn((_withUser?: boolean) => of<CartCountReply>({ data: 3, order: 0 })),
-    myOrder: vi.fn(() => of<Reply<OrderRecord[]>>({ data: [order(9, 0), order(8, 5, 1)] })),
-    cancelOrder: vi.fn((_id: string | number) => of<Reply<OrderRecord[]>>({ msg: 'done', data: [order(9, 2)] })),
-  } satisfies Partial<ServerService>;
+  const server = fakeServer({
+    cartCount: { data: 3, order: 0 },
+    myOrder: { data: [order(9, 0), order(8, 5, 1)] },
+    cancelOrder: { msg: 'done', data: [order(9, 2)] },
+  });
   const feedback = {
     loading: vi.fn((_m?: string) => ({ dismiss })),
     darkToast: vi.fn((_m: string) => Promise.resolve()),
@@ -65,28 +64,19 @@ function setUp(stored: Record<string, string> = { user_id: '7', cart_no: '55' })
 
 describe('OrderPage', () => {
   it('takes the tab counts once, at creation, and reloads the list each time it is shown', () => {
-    const { page, server, dismiss } = setUp();
+    const { page, server, feedback } = setUp();
     expect(server.cartCount).toHaveBeenCalledTimes(1);
     page.ionViewWillEnter();
     page.ionViewWillEnter();
     expect(server.cartCount).toHaveBeenCalledTimes(1);
     expect(server.myOrder).toHaveBeenCalledTimes(2);
-    expect(dismiss).toHaveBeenCalledTimes(2);
+    expect(feedback.loading).toHaveBeenCalledTimes(2);
     expect(page.count()).toBe(3);
     expect(page.order()).toBe(0);
     const [first, second] = page.data()!;
     expect(first.window).toBe('23/12/2026  14:30 - 14:55');
     expect(first.buttons).toEqual({ details: true, rate: true, cancel: true });
     expect(second.buttons).toEqual({ details: false, rate: false, cancel: false });
-  });
-
-  it('signed out: login becomes the root with the toast; the counts had already been asked for', () => {
-    const { page, server, nav, feedback } = setUp({ user_id: 'null' });
-    page.ionViewWillEnter();
-    expect(server.cartCount).toHaveBeenCalled();
-    expect(server.myOrder).not.toHaveBeenCalled();
-    expect(nav.navigateRoot).toHaveBeenCalledWith('login');
-    expect(feedback.darkToast).toHaveBeenCalledWith(LOGIN_FIRST);
   });
 
   it('cancelling asks first: "No" sends nothing, "Si" cancels and shows the new list', async () => {
@@ -120,7 +110,7 @@ describe('OrderPage', () => {
     const { page, server, nav } = setUp();
     const o = order(9, 1);
     page.verPedido(o);
-    expect(server.order_data).toBe(o);
+    expect((server as unknown as ServerService).order_data).toBe(o);
     expect(nav.navigateForward).toHaveBeenCalledWith('done-sec');
     page.rate(o);
     expect(nav.navigateForward).toHaveBeenCalledWith('rate/9');

@@ -3,13 +3,13 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { FeedbackService } from '../../service/feedback.service';
-import { LocalStore } from '../../service/local-store.service';
 import { Id, OrderRecord } from '../../service/records';
 import { ServerService } from '../../service/server.service';
 import { actualizarDATE } from '../../shared/delivery-window';
+import { screenRequest } from '../../shared/request';
+import { ROUTES, ratePath } from '../../shared/routes';
 import { ItemRow, OrderButtons, itemRows, orderButtons } from './order-rules';
 
-export const LOGIN_FIRST = 'Please login for access your profile';
 export const ORDER_CANCELLED = 'Pedido Cancelado.';
 
 /** An order as its card draws it. */
@@ -30,7 +30,6 @@ export interface OrderCard {
 })
 export class OrderPage {
   private readonly server = inject(ServerService);
-  private readonly store = inject(LocalStore);
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
@@ -40,6 +39,8 @@ export class OrderPage {
   readonly count = signal<unknown>(null);
   /** Orders under way; undefined until the cart-count reply has come. */
   readonly order = signal<unknown>(undefined);
+  readonly loading = screenRequest({ loading: 'Por favor espera...' });
+  readonly cancelling = screenRequest({ loading: 'Por favor espera...' });
 
   constructor() {
     this.server.registerScreen();
@@ -50,21 +51,16 @@ export class OrderPage {
     });
   }
 
+  /** Signed in: the route's guard has seen to it. The list is fresh each time the screen is shown. */
   ionViewWillEnter(): void {
-    if (!this.store.isSet('user_id')) {
-      void this.nav.navigateRoot('login');
-      void this.presentToast(LOGIN_FIRST);
-      return;
-    }
     this.loadData();
   }
 
   loadData(): void {
-    const loading = this.feedback.loading('Por favor espera...');
-    this.server.myOrder().subscribe((reply) => {
-      this.showList(reply.data);
-      loading.dismiss();
-    });
+    this.loading.send(
+      () => this.server.myOrder(),
+      (reply) => this.showList(reply.data),
+    );
   }
 
   actualizarDATE(date: unknown, minutes: unknown): string {
@@ -74,7 +70,7 @@ export class OrderPage {
 
   verPedido(order: OrderRecord): void {
     this.server.order_data = order;
-    void this.nav.navigateForward('done-sec');
+    void this.nav.navigateForward(ROUTES.doneSec);
   }
 
   async cancelOrder(id: Id): Promise<void> {
@@ -91,25 +87,26 @@ export class OrderPage {
   }
 
   cnc(id: Id): void {
-    const loading = this.feedback.loading('Por favor espera...');
-    this.server.cancelOrder(id).subscribe((reply) => {
-      if (reply.data !== undefined) this.showList(reply.data);
-      // An order the store has moved on meanwhile stays as it is; saying it was cancelled would be false.
-      void this.presentToast(reply.msg === 'error' ? (reply.error ?? ORDER_CANCELLED) : ORDER_CANCELLED);
-      loading.dismiss();
-    });
+    this.cancelling.send(
+      () => this.server.cancelOrder(id),
+      (reply) => {
+        if (reply.data !== undefined) this.showList(reply.data);
+        // An order the store has moved on meanwhile stays as it is; saying it was cancelled would be false.
+        void this.presentToast(reply.msg === 'error' ? (reply.error ?? ORDER_CANCELLED) : ORDER_CANCELLED);
+      },
+    );
   }
 
   rate(order: OrderRecord): void {
-    void this.nav.navigateForward(`rate/${encodeURIComponent(String(order.id))}`);
+    void this.nav.navigateForward(ratePath(order.id));
   }
 
   openCategories(): void {
-    void this.nav.navigateRoot('categories');
+    void this.nav.navigateRoot(ROUTES.categories);
   }
 
   startShopping(): void {
-    void this.nav.navigateRoot('home');
+    void this.nav.navigateRoot(ROUTES.home);
   }
 
   presentToast(message: string): Promise<void> {

@@ -18,6 +18,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { RetryCardComponent } from '../../shared/retry-card.component';
 import { ProfilePageRoutingModule } from './profile-routing.module';
 import { ProfilePage } from './profile.page';
 
@@ -42,6 +43,7 @@ import { ProfilePage } from './profile.page';
     IonListHeader,
     IonTitle,
     IonToolbar,
+    RetryCardComponent,
   ],
   declarations: [ProfilePage],
 })

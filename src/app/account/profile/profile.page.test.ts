@@ -1,12 +1,12 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, Subject, of } from 'rxjs';
+import { Subject, of } from 'rxjs';
 
 import { FeedbackService } from '../../service/feedback.service';
-import { AddressRecord, AddressReply, Reply, UserRecord } from '../../service/records';
+import { fakeServer } from '../../service/fake-server';
+import { AddressRecord, Reply, UserRecord } from '../../service/records';
 import { ServerService } from '../../service/server.service';
-import { ADDRESS_DELETED, LOGIN_FIRST, PROFILE_SAVED, ProfilePage } from './profile.page';
+import { ADDRESS_DELETED, PROFILE_SAVED, ProfilePage } from './profile.page';
 
 const DANIELA: UserRecord = {
   id: 7,
@@ -24,37 +24,42 @@ function setUp(stored: Record<string, string> = { user_id: '7', cart_no: '55' })
   const calls: string[] = [];
   const userReply = new Subject<Reply<UserRecord>>();
   let addresses = [CASA, OFICINA];
-  const dismiss = vi.fn(() => calls.push('dismiss'));
-  const server = {
-    data_name: signal<UserRecord | null>(null),
-    registerScreen: vi.fn(),
-    userInfo: vi.fn((_id?: string | number) => {
+  // Like the real handle, each indicator closes once.
+  const indicator = () => {
+    let open = true;
+    return {
+      dismiss: () => {
+        if (open) calls.push('dismiss');
+        open = false;
+      },
+    };
+  };
+  const server = fakeServer({
+    userInfo: () => {
       calls.push('userInfo');
-      return userReply as Observable<Reply<UserRecord>>;
-    }),
-    getAddress: vi.fn(() => {
+      return userReply;
+    },
+    getAddress: () => {
       calls.push('getAddress');
-      return of<Reply<AddressReply>>({ data: { address: addresses, discount: 0 } });
-    }),
-    updateInfo: vi.fn((_body: Partial<UserRecord> & { password?: string }) =>
-      of<Reply<UserRecord>>({ msg: 'done', data: { ...DANIELA, name: 'Daniela O.' } }),
-    ),
-    deleteAddress: vi.fn((_id: string | number) => {
+      return of({ data: { address: addresses, discount: 0 } });
+    },
+    updateInfo: { msg: 'done', data: { ...DANIELA, name: 'Daniela O.' } },
+    deleteAddress: () => {
       calls.push('deleteAddress');
-      return of<Reply>({ msg: 'done' });
-    }),
-    logout: vi.fn(() => {
+      return of({ msg: 'done' });
+    },
+    logout: () => {
       calls.push('logout');
-      return of<Reply>({ msg: 'done' });
-    }),
-    clearAll: vi.fn(() => {
-      calls.push('clearAll');
-      localStorage.clear();
-      server.data_name.set(null);
-    }),
-  } satisfies Partial<ServerService>;
+      return of({ msg: 'done' });
+    },
+  });
+  const clearAll = server.clearAll;
+  server.clearAll = () => {
+    calls.push('clearAll');
+    clearAll();
+  };
   const feedback = {
-    loading: vi.fn((_m?: string) => ({ dismiss })),
+    loading: vi.fn((_m?: string) => indicator()),
     darkToast: vi.fn((m: string) => {
       calls.push(`toast ${m}`);
       return Promise.resolve();
@@ -78,14 +83,6 @@ function setUp(stored: Record<string, string> = { user_id: '7', cart_no: '55' })
 }
 
 describe('ProfilePage', () => {
-  it.each(['absent', 'null'])('user_id %s: login becomes the root, with the toast, and nothing is asked', (kind) => {
-    const { page, server, nav, feedback } = setUp(kind === 'null' ? { user_id: 'null' } : {});
-    page.ionViewWillEnter();
-    expect(nav.navigateRoot).toHaveBeenCalledWith('login');
-    expect(feedback.darkToast).toHaveBeenCalledWith(LOGIN_FIRST);
-    expect(server.userInfo).not.toHaveBeenCalled();
-  });
-
   it('asks for the addresses only once the user has come; both fill the screen and the menu holds the user', () => {
     const { page, server, calls, userReply } = setUp();
     page.ionViewWillEnter();
@@ -146,7 +143,8 @@ describe('ProfilePage', () => {
     setAddresses([OFICINA]);
     page.deleteAddres(3);
     expect(server.deleteAddress).toHaveBeenCalledWith(3);
-    expect(calls).toEqual(['deleteAddress', 'getAddress', `toast ${ADDRESS_DELETED}`, 'dismiss']);
+    // The indicator closes with the deletion's reply, before the reloaded list.
+    expect(calls).toEqual(['deleteAddress', 'dismiss', 'getAddress', `toast ${ADDRESS_DELETED}`]);
     expect(page.data_addres()).toEqual([OFICINA]);
   });
 

@@ -1,5 +1,6 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { switchMap, tap } from 'rxjs/operators';
 import { addIcons } from 'ionicons';
 import { build, cart, closeCircle, logOutOutline } from 'ionicons/icons';
 
@@ -8,12 +9,13 @@ import { FeedbackService } from '../../service/feedback.service';
 import { LocalStore } from '../../service/local-store.service';
 import { AddressRecord, Id, UserRecord } from '../../service/records';
 import { ServerService } from '../../service/server.service';
+import { screenRequest } from '../../shared/request';
+import { ROUTES } from '../../shared/routes';
 import { profilePictureUrl } from '../../shell-rules';
 import { ProfileCard, takeAction } from './profile-rules';
 
 addIcons({ build, cart, closeCircle, logOutOutline });
 
-export const LOGIN_FIRST = 'Please login for access your profile';
 export const PROFILE_SAVED = 'Perfil actualizado correctamente';
 export const ADDRESS_DELETED = 'Direccion eliminada';
 
@@ -48,6 +50,11 @@ export class ProfilePage {
   readonly action = signal<ProfileCard>(0);
   /** A new password; empty when none is typed. */
   readonly password = signal('');
+  readonly loading = screenRequest({ loading: 'Por favor espera...' });
+  readonly saving = screenRequest({ loading: 'Por favor espera...' });
+  readonly deleting = screenRequest({ loading: 'Por favor espera...' });
+  /** The list reloaded after a deletion, without an indicator of its own. */
+  private readonly reloading = screenRequest();
   readonly picture = computed(() => profilePictureUrl(this.data()?.photo, environment.social.pictureHost));
   /** Name, e-mail and telephone are required. */
   readonly canUpdate = computed(() => {
@@ -59,27 +66,24 @@ export class ProfilePage {
     this.server.registerScreen();
   }
 
+  /** Signed in: the route's guard has seen to it. User and addresses are fresh each time. */
   ionViewWillEnter(): void {
-    if (!this.store.isSet('user_id')) {
-      void this.nav.navigateRoot('login');
-      void this.presentToast(LOGIN_FIRST);
-      return;
-    }
     this.loadData();
   }
 
+  /** The user first; the addresses are asked for once the user has come, under the same indicator. */
   loadData(): void {
-    const loading = this.feedback.loading('Por favor espera...');
-    this.server.userInfo(this.store.get('user_id')!).subscribe((reply) => {
-      const user = reply.data ?? null;
-      this.server.data_name.set(user);
-      this.data.set(user);
-      // The addresses are asked for only once the user has come.
-      this.server.getAddress().subscribe((addresses) => {
-        this.data_addres.set(addresses.data?.address ?? []);
-        loading.dismiss();
-      });
-    });
+    this.loading.send(
+      () =>
+        this.server.userInfo(this.store.get('user_id') ?? 'null').pipe(
+          tap((reply) => {
+            this.server.setDataName(reply.data);
+            this.data.set(reply.data ?? null);
+          }),
+          switchMap(() => this.server.getAddress()),
+        ),
+      (addresses) => this.data_addres.set(addresses.data?.address ?? []),
+    );
   }
 
   takeAction(card: 1 | 4): void {
@@ -93,7 +97,8 @@ export class ProfilePage {
   edit(field: ProfileField, value: string | null | undefined): void {
     const text = value ?? '';
     this.data.update((d) => (d ? { ...d, [field]: text } : d));
-    this.server.data_name.update((u) => (u ? { ...u, [field]: text } : u));
+    const shown = this.server.data_name();
+    if (shown) this.server.setDataName({ ...shown, [field]: text });
   }
 
   form(): ProfileForm {
@@ -103,38 +108,43 @@ export class ProfilePage {
 
   update(form: ProfileForm): void {
     if (!this.canUpdate()) return;
-    const loading = this.feedback.loading('Por favor espera...');
-    this.server.updateInfo(form).subscribe((reply) => {
-      if (reply.msg === 'done') {
+    this.saving.send(
+      () => this.server.updateInfo(form),
+      (reply) => {
+        if (reply.msg !== 'done') {
+          void this.presentToast(reply.error ?? '');
+          return;
+        }
         this.action.set(0);
         this.password.set('');
         if (reply.data) this.data.set(reply.data);
         void this.presentToast(PROFILE_SAVED);
-      } else {
-        void this.presentToast(reply.error ?? '');
-      }
-      loading.dismiss();
-    });
+      },
+    );
   }
 
+  /** No question first. The indicator closes with the deletion's reply; the list changes with the reloaded one. */
   deleteAddres(id: Id): void {
-    const loading = this.feedback.loading('Por favor espera...');
-    this.server.deleteAddress(id).subscribe((reply) => {
-      if (reply.msg === 'done') {
-        // The address leaves the list with the reloaded list, not before.
-        this.server.getAddress().subscribe((addresses) => {
-          this.data_addres.set(addresses.data?.address ?? []);
-          void this.presentToast(ADDRESS_DELETED);
-        });
-      } else {
-        void this.presentToast(reply.error ?? '');
-      }
-      loading.dismiss();
-    });
+    this.deleting.send(
+      () => this.server.deleteAddress(id),
+      (reply) => {
+        if (reply.msg !== 'done') {
+          void this.presentToast(reply.error ?? '');
+          return;
+        }
+        this.reloading.send(
+          () => this.server.getAddress(),
+          (addresses) => {
+            this.data_addres.set(addresses.data?.address ?? []);
+            void this.presentToast(ADDRESS_DELETED);
+          },
+        );
+      },
+    );
   }
 
   openOrders(): void {
-    void this.nav.navigateForward('order');
+    void this.nav.navigateForward(ROUTES.order);
   }
 
   /** Ends the server's session, then forgets everything this phone kept, and opens login. */
@@ -144,7 +154,7 @@ export class ProfilePage {
     this.data.set(null);
     this.data_addres.set(null);
     this.password.set('');
-    void this.nav.navigateForward('login');
+    void this.nav.navigateForward(ROUTES.login);
   }
 
   presentToast(message: string): Promise<void> {

@@ -4,16 +4,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { of } from 'rxjs';
 
 import { FeedbackService } from '../../service/feedback.service';
-import { Reply } from '../../service/records';
+import { fakeServer } from '../../service/fake-server';
 import { ServerService } from '../../service/server.service';
 import { NO_STAR, RATING_SENT, RatePage } from './rate.page';
 
 function setUp(id = '0012') {
   const dismiss = vi.fn();
-  const server = {
-    registerScreen: vi.fn(),
-    rating: vi.fn((_f: { comment: string; star: number; oid: string }) => of<Reply>({ msg: 'done' })),
-  } satisfies Partial<ServerService>;
+  const server = fakeServer({ rating: { msg: 'done' } });
   const feedback = {
     loading: vi.fn((_m?: string, _o?: { duration?: number }) => ({ dismiss })),
     toast: vi.fn((_m: string, _d?: number, _p?: 'top' | 'bottom') => Promise.resolve()),

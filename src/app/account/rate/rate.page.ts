@@ -6,6 +6,8 @@ import { star, starOutline } from 'ionicons/icons';
 
 import { FeedbackService } from '../../service/feedback.service';
 import { ServerService } from '../../service/server.service';
+import { screenRequest } from '../../shared/request';
+import { ROUTES } from '../../shared/routes';
 
 addIcons({ star, starOutline });
 
@@ -30,7 +32,8 @@ export class RatePage {
   /** The order rated: the route's parameter as it stood, read once. */
   readonly oid: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   readonly stars = computed(() => [1, 2, 3, 4, 5].map((k) => ({ k, filled: k <= this.star() })));
-  readonly sending = signal(false);
+  /** "Enviar" sends once until the reply has come; without one the indicator closes by itself. */
+  readonly sending = screenRequest({ loading: 'Por favor espera...', duration: 3000 });
 
   constructor() {
     this.server.registerScreen();
@@ -45,20 +48,18 @@ export class RatePage {
       void this.presentToast(NO_STAR);
       return;
     }
-    if (this.sending()) return;
-    this.sending.set(true);
-    const loading = this.feedback.loading('Por favor espera...', { duration: 3000 });
-    this.server.rating({ comment: form.comment, star: this.star(), oid: this.oid }).subscribe((reply) => {
-      this.sending.set(false);
-      loading.dismiss();
-      // A refusal (an order rated already, one of someone else) is the server's to word.
-      if (reply.msg === 'error') {
-        void this.presentToast(reply.error ?? 'No pudimos enviar tu calificación.');
-        return;
-      }
-      void this.presentToast(RATING_SENT);
-      void this.nav.navigateBack('order');
-    });
+    this.sending.send(
+      () => this.server.rating({ comment: form.comment, star: this.star(), oid: this.oid }),
+      (reply) => {
+        // A refusal (an order rated already) is the server's to word; saying thanks would be false.
+        if (reply.msg === 'error') {
+          void this.presentToast(reply.error ?? '');
+          return;
+        }
+        void this.presentToast(RATING_SENT);
+        void this.nav.navigateBack(ROUTES.order);
+      },
+    );
   }
 
   presentToast(message: string): Promise<void> {
