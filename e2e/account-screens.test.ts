@@ -116,13 +116,19 @@ test.describe('order history', () => {
     await page.getByRole('button', { name: 'Empezar una compra.' }).click();
     await expectScreen(page, '/home');
   });
+});
 
-  test('signed out, the history sends to login with the toast', async ({ page, seedStore }) => {
-    await seedStore({ user_id: 'null' });
-    await page.goto('/order');
-    await expect(toast(page, 'Please login for access your profile')).toBeVisible();
-    await expectScreen(page, '/login');
-  });
+test.describe('sign-in guard', () => {
+  for (const entry of ['Historial', 'Configuración']) {
+    test(`signed out, "${entry}" in the side menu sends to login with the toast`, async ({ page, seedStore }) => {
+      await seedStore({});
+      await page.goto('/list');
+      await page.locator('app-list ion-menu-button').click();
+      await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+      await expect(toast(page, 'Please login for access your profile')).toBeVisible();
+      await expectScreen(page, '/login');
+    });
+  }
 });
 
 test('rating a delivered order: no star is refused, stars 5 then 2 send 2, the history drops the button', async ({
