@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { DEMO, expect, expectScreen, freshEmail, holdRequests, readMailCode, test } from './support';
+import { DEMO, expect, expectAccessible, expectScreen, freshEmail, holdRequests, readMailCode, test } from './support';
 
 /** A finger (or mouse) drag across the slider towards the start of the reading direction. */
 async function swipeForward(page: Page): Promise<void> {
@@ -46,6 +46,7 @@ test.describe('account', () => {
       await expect(page.locator('app-welcome ion-button', { hasText: 'Saltar' })).toBeVisible();
       await expect.poll(() => shownSlide(page)).toBe('Slide-01.png');
       await expect(start).toHaveCount(0);
+      await expectAccessible(page);
 
       await swipeForward(page);
       await expect.poll(() => shownSlide(page)).toBe('Slide-02.svg');
@@ -53,6 +54,7 @@ test.describe('account', () => {
       await swipeForward(page);
       await expect.poll(() => shownSlide(page)).toBe('Slide-03.svg');
       await expect(start).toHaveText('Bienvenido a Zarvo');
+      await expectAccessible(page, 'welcome, last slide');
 
       // The loop: past the third picture comes the first, and the button goes.
       await swipeForward(page);
@@ -63,6 +65,7 @@ test.describe('account', () => {
       await start.click();
       await expectScreen(page, '/login');
       await expect(page.locator('app-login').getByText('La app que te une!')).toBeVisible();
+      await expectAccessible(page);
     });
   }
 
@@ -94,6 +97,8 @@ test.describe('account', () => {
     expect(await page.evaluate(() => localStorage.getItem('user_id'))).toMatch(/^\d+$/);
 
     const city = page.locator('app-city');
+    await expect(city.locator('ion-radio')).toHaveCount(2);
+    await expectAccessible(page);
     await city.locator('ion-radio').first().click();
     await city.locator('ion-button', { hasText: 'Continuar' }).click();
     await expectScreen(page, '/categories');
@@ -132,6 +137,7 @@ test.describe('account', () => {
     const screen = page.locator('app-signup');
     const email = freshEmail('signup');
     await expect(screen.locator('ion-button.submit.inert')).toHaveText('Completar registro');
+    await expectAccessible(page);
     await fill(page, 'app-signup', 'name', 'Ana Prueba');
     await fill(page, 'app-signup', 'email', email);
     await fill(page, 'app-signup', 'phone', '0991234567');
@@ -143,6 +149,7 @@ test.describe('account', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.getByText('Atención')).toBeVisible();
     await expect(alert.getByText('Por favor acepta los términos y condiciones')).toBeVisible();
+    await expectAccessible(page, 'sign-up, terms alert');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
     expect(signups).toEqual([]);
@@ -171,17 +178,20 @@ test.describe('account', () => {
     await expectScreen(page, '/forgot');
     const screen = page.locator('app-forgot');
 
+    await expectAccessible(page, 'recovery, e-mail card');
     await screen.locator('ion-button', { hasText: 'Enviar' }).click();
     await expect(toast(page, 'Please enter your email')).toBeVisible();
 
     await fill(page, 'app-forgot', 'email', email);
     await screen.locator('ion-button', { hasText: 'Enviar' }).click();
     await expect(screen.getByText(`Un código ha sido enviado a ${email}`)).toBeVisible();
+    await expectAccessible(page, 'recovery, code card');
 
     const firstCode = readMailCode(email);
     await fill(page, 'app-forgot', 'otp', firstCode);
     await screen.locator('ion-button', { hasText: 'Verificar' }).click();
     await expect(screen.getByText('Ingresar Nueva contraseña')).toBeVisible();
+    await expectAccessible(page, 'recovery, password card');
 
     // A resend from here mails a new code, yet the confirmed recovery goes on: the screen
     // stays on the password card and the new password is still accepted.

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { expect, expectScreen, holdRequests, test } from './support';
+import { expect, expectAccessible, expectScreen, holdRequests, test } from './support';
 
 /** Loja, the demo city around the default position. */
 const LOJA = { city_id: '1', city_name: 'Loja' };
@@ -31,6 +31,7 @@ test.describe('city screen', () => {
     await expect(continuar).toHaveAttribute('disabled', /.*/);
 
     await page.locator('ion-radio', { hasText: 'Loja' }).click();
+    await expectAccessible(page, 'city, one chosen');
     const update = page.waitForRequest((r) => r.url().endsWith('/api/city?lid=1'));
     await continuar.click();
     await update;
@@ -98,13 +99,16 @@ test.describe('categories', () => {
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page)).toContainText('Pizzería Don Vito');
     await expect(page.locator('.tile')).toHaveCount(0);
+    await expectAccessible(page, 'categories, search results');
 
     await submitSearch(page, 'zzzq');
     await expect(
       page.getByText('Opps! No hemos encontrado lo que buscas prueba buscando de otra manera'),
     ).toBeVisible();
+    await expectAccessible(page, 'categories, no result');
     await page.locator('ion-button', { hasText: 'Regresar' }).click();
     await expect(page.locator('.tile', { hasText: 'RESTAURANTES' })).toBeVisible();
+    await expectAccessible(page, 'categories, tiles');
   });
 
   test('tapping the store that is closed today shows the "Oh, No!" alert and opens nothing', async ({ page }) => {
@@ -117,6 +121,7 @@ test.describe('categories', () => {
     await expect(alert).toContainText(
       'UPS!. Este local esta cerrado por el momento, por favor intenta de nuevo más tarde',
     );
+    await expectAccessible(page, 'categories, closed-store alert');
     await alert.locator('button', { hasText: 'OK' }).click();
     await expect(alert).toHaveCount(0);
     await expectScreen(page, '/categories');
@@ -172,6 +177,7 @@ test.describe('store list', () => {
     const tiles = page.locator('.sub-tile');
     await expect(tiles).toHaveText(['Todos', 'Comida rápida', 'Pizzas', 'Saludable', 'Cafeterías']);
     await expect(cards(page)).toHaveText([/La Parrilla del Valle/]);
+    await expectAccessible(page, 'store list');
 
     const pizzas = page.waitForRequest((r) => r.url().includes('/api/homepageSubcateg/1/Pizzas?'));
     await tiles.filter({ hasText: 'Pizzas' }).click();
@@ -205,6 +211,7 @@ test.describe('store list', () => {
     await search;
     await expect(page.getByText("Busqueda: 'caf'")).toBeVisible();
     await expect(cards(page)).toHaveText([/Café Noctámbulo/]);
+    await expectAccessible(page, 'store list, search');
     await expect(page.locator('.banners')).toHaveCount(0);
     await expect(page.locator('.subcategories')).toHaveCount(0);
   });

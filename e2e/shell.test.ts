@@ -1,4 +1,4 @@
-import { expect, expectScreen, test } from './support';
+import { expect, expectAccessible, expectScreen, test } from './support';
 
 test.describe('shell', () => {
   test('boots into the placeholder list and opens the side menu from its button', async ({ page, seedStore }) => {
@@ -29,6 +29,7 @@ test.describe('shell', () => {
     // Nobody is signed in and no admin record is held: no user card, no social footer.
     await expect(menu.locator('.user-card')).toHaveCount(0);
     await expect(menu.locator('.social-footer')).toHaveCount(0);
+    await expectAccessible(page, 'side menu');
   });
 
   test('a stored right-to-left language starts the whole document right to left', async ({ page, seedStore }) => {
@@ -46,6 +47,32 @@ test.describe('shell', () => {
     await page.goto('/list');
     await page.locator('app-list ion-menu-button').click();
     await expect(page.locator('ion-menu .social-footer ion-button')).toHaveCount(2);
+    await expectAccessible(page, 'side menu with the social footer');
+  });
+
+  test('a signed-in menu shows the user card and names every control', async ({ page, seedStore, signIn }) => {
+    await seedStore({ user_id: await signIn(), city_id: '1', city_name: 'Loja', typeserv: 'Restaurantes' });
+    await page.goto('/home');
+    await page.getByRole('button', { name: 'Menú' }).click();
+    await expect(page.locator('ion-menu .user-card')).toContainText('Daniela Ortega');
+    await expect(page.getByRole('button', { name: 'Mi Perfil' })).toBeVisible();
+    await expectAccessible(page, 'side menu with the user card');
+  });
+
+  test('focus moves to the heading of the screen opened, and back to the link that opened it', async ({
+    page,
+    seedStore,
+  }) => {
+    await seedStore({});
+    await page.goto('/login');
+    const link = page.locator('app-login a', { hasText: 'Ingresa aquí' });
+    await link.click();
+    await expectScreen(page, '/forgot');
+    const heading = page.getByRole('heading', { level: 1, name: 'Recuperar Contraseña' });
+    await expect(heading).toBeFocused();
+    await page.locator('app-forgot ion-back-button').click();
+    await expectScreen(page, '/login');
+    await expect(link).toBeFocused();
   });
 
   test('a phone that still names a user whose session has ended is sent to login', async ({ page, seedStore }) => {

@@ -1,6 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import AxeBuilder from '@axe-core/playwright';
 import { Page, expect, test as base } from '@playwright/test';
 
 export { expect };
@@ -100,4 +101,55 @@ export async function holdRequests(
 /** Waits until the app's screen for a route is the one shown. */
 export async function expectScreen(page: Page, path: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`${path.replace(/[/]/g, '\\/')}(\\?|$)`));
+}
+
+/**
+ * The colour pairs the brand itself fixes: white and yellow on the primary colour (headers, footers,
+ * toasts, buttons), the primary colour on white (links, titles) and on yellow (pressed buttons, the
+ * welcome button). They measure 2.65:1 and below and stay as the brand has them, so contrast findings
+ * on exactly these pairs are let through. Every other text must reach WCAG AA.
+ */
+const THEME_PAIRS = new Set(['#ffffff on #00b1b1', '#ffed00 on #00b1b1', '#00b1b1 on #ffffff', '#00b1b1 on #ffed00']);
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+function themePair(node: { any: { id: string; data: unknown }[] }): boolean {
+  const check = node.any.find((c) => c.id === 'color-contrast');
+  const d = (check?.data ?? {}) as ContrastData;
+  return THEME_PAIRS.has(`${d.fgColor} on ${d.bgColor}`);
+}
+
+/**
+ * Checks the screen as it is now with axe (WCAG 2.1 A and AA) and fails on any serious or critical
+ * finding. The shell's viewport must forbid zooming, so that one rule is left out by name.
+ * Call it on every screen a journey shows, once its content is drawn (and on open sheets and alerts).
+ */
+export async function expectAccessible(page: Page, screen = page.url()): Promise<void> {
+  // Overlays and page transitions animate: check what stays, not a frame in between.
+  await page
+    .waitForFunction(() => !document.querySelector('.ion-page-invisible, .ion-animating'), undefined, {
+      timeout: 5_000,
+    })
+    .catch(() => undefined);
+  await page.evaluate(() => document.fonts.ready);
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .disableRules(['meta-viewport'])
+    .analyze();
+  const found = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ ...v, nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !themePair(n)) : v.nodes }))
+    .filter((v) => v.nodes.length > 0);
+  const report = found.map(
+    (v) =>
+      `${v.id} (${v.impact}): ${v.help}\n` +
+      v.nodes
+        .slice(0, 8)
+        .map((n) => `    ${n.target.join(' ')}\n      ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`)
+        .join('\n'),
+  );
+  expect(report, `accessibility of ${screen}`).toEqual([]);
 }

@@ -31,7 +31,10 @@ import { transportFailureInterceptor } from './service/transport-failure.interce
   ],
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ backButtonText: 'Atrás' }),
+    // After each change of screen, focus moves to its heading (`<ion-title role="heading"
+    // aria-level="1">`), so a screen reader announces where the user is; going back returns
+    // focus to the control that had it.
+    provideIonicAngular({ backButtonText: 'Atrás', focusManagerPriority: ['heading'] }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptors([transportFailureInterceptor])),
   ],

@@ -3,6 +3,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
 
+import { SearchbarLabelsDirective } from './searchbar-labels.directive';
 import { textDirection } from './text-direction';
 
 addIcons({ closeOutline });
@@ -29,12 +30,14 @@ addIcons({ closeOutline });
  */
 @Component({
   selector: 'app-search-field',
-  imports: [IonSearchbar],
+  imports: [IonSearchbar, SearchbarLabelsDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <form (submit)="onSubmit($event)" role="search">
       <ion-searchbar
         #bar
+        appSearchLabels
+        [label]="label()"
         [placeholder]="placeholder()"
         [showCancelButton]="cancel() ? 'focus' : 'never'"
         cancelButtonText="x"
@@ -64,6 +67,8 @@ addIcons({ closeOutline });
 })
 export class SearchFieldComponent {
   readonly placeholder = input('');
+  /** The field's name for screen readers; the placeholder when empty. */
+  readonly label = input('');
   readonly cancel = input(true);
   readonly value = model('');
 

@@ -10,11 +10,12 @@ import { MoneyPipe } from './money';
 import { PasswordFieldComponent } from './password-field.component';
 import { RetryCardComponent } from './retry-card.component';
 import { SearchFieldComponent } from './search-field.component';
+import { SearchbarLabelsDirective } from './searchbar-labels.directive';
 import { StoreCardComponent } from './store-card.component';
 import { SwiperModule } from './swiper.module';
 import { TabBarComponent } from './tab-bar.component';
 
-const KIT = [PasswordFieldComponent, RetryCardComponent, SearchFieldComponent];
+const KIT = [PasswordFieldComponent, RetryCardComponent, SearchFieldComponent, SearchbarLabelsDirective];
 
 /**
  * The pieces several screens draw: the store card, the bottom tab bar, the slides' start,

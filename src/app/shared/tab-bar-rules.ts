@@ -18,3 +18,9 @@ export function cartBadge(count: unknown): number | null {
   const n = typeof count === 'number' ? count : typeof count === 'string' && count.trim() ? Number(count) : NaN;
   return n > 0 ? n : null;
 }
+
+/** The cart tab's spoken name: "Carrito", with the number of products when the badge shows one. */
+export function cartLabel(badge: number | null): string {
+  if (badge === null) return 'Carrito';
+  return `Carrito, ${badge} ${badge === 1 ? 'producto' : 'productos'}`;
+}

@@ -1,7 +1,7 @@
 import { Component, computed, inject, input, output } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { cartBadge, ordersTabTarget } from './tab-bar-rules';
+import { cartBadge, cartLabel, ordersTabTarget } from './tab-bar-rules';
 
 /**
  * The bottom tab bar of the categories, store list, cart and order history screens:
@@ -26,6 +26,8 @@ export class TabBarComponent {
 
   readonly ordersTarget = computed(() => ordersTabTarget(this.ordersRule(), this.order()));
   readonly badge = computed(() => cartBadge(this.count()));
+  /** The badge's number is part of the name, so what is read out matches what is seen. */
+  readonly cartLabel = computed(() => cartLabel(this.badge()));
 
   open(path: string): void {
     // Screens of later work may not be routed yet; a refused navigation changes nothing.
