@@ -15,12 +15,13 @@ async function swipeForward(page: Page): Promise<void> {
 }
 
 /** The picture of the slide in view, by its file name. */
-async function shownSlide(page: Page): Promise<string> {
+async function shownSlide(page: Page): Promise<string | null> {
   return page
     .locator('app-welcome swiper-container')
-    .evaluate((el: HTMLElement & { swiper: { slides: HTMLElement[]; activeIndex: number } }) => {
-      const img = el.swiper.slides[el.swiper.activeIndex].querySelector('img')!;
-      return img.getAttribute('src')!.split('/').pop()!;
+    .evaluate((el: HTMLElement & { swiper?: { slides: HTMLElement[]; activeIndex: number } }) => {
+      // The slider starts once the first screen is drawn.
+      const img = el.swiper?.slides[el.swiper.activeIndex]?.querySelector('img');
+      return img?.getAttribute('src')?.split('/').pop() ?? null;
     });
 }
 
