@@ -54,7 +54,7 @@ test.describe('shell', () => {
     await seedStore({ user_id: await signIn(), city_id: '1', city_name: 'Loja', typeserv: 'Restaurantes' });
     await page.goto('/home');
     await page.getByRole('button', { name: 'Menú' }).click();
-    await expect(page.locator('ion-menu .user-card')).toContainText('Daniela Ortega');
+    await expect(page.locator('ion-menu .user-card')).toContainText('Cliente Prueba');
     await expect(page.getByRole('button', { name: 'Mi Perfil' })).toBeVisible();
     await expectAccessible(page, 'side menu with the user card');
   });
