@@ -177,6 +177,35 @@ test.describe('store menu', () => {
   });
 });
 
+test('right to left: from the store list through the menu and the chooser to a cart with a coupon', async ({
+  page,
+  seedStore,
+  signIn,
+}) => {
+  await page.clock.setFixedTime(TUESDAY_NOON);
+  await seedStore({ user_id: await signIn(), ...LOJA, typeserv: 'Restaurantes', app_type: '1' });
+  await openMenuFromList(page);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await product(page, VEGETAL).locator('.add').click();
+  await expect(product(page, VEGETAL).locator('input.qty')).toHaveValue('1');
+  await product(page, CLASICA).locator('.add').click();
+  const sheet = page.locator('ion-modal app-option');
+  await sheet.locator('.addon', { hasText: 'Queso extra' }).locator('ion-checkbox').click();
+  await sheet.locator('ion-button', { hasText: 'Añadir' }).click();
+  await expect(cartButton(page)).toContainText('2');
+  // The cart button sits at the end of the reading way: the lower left.
+  const box = (await cartButton(page).boundingBox())!;
+  expect(box.x + box.width / 2).toBeLessThan(390 / 2);
+
+  await cartButton(page).click();
+  await expectScreen(page, '/cart');
+  await expect(page.locator('.item-total')).toHaveText('$12.25');
+  await page.locator('.coupon-link').click();
+  await page.locator('ion-modal app-offer .coupon', { hasText: 'BIENVENIDO10' }).locator('.apply').click();
+  await expect(page.locator('.coupon-applied')).toContainText('Cupones Aplicados');
+  await expect(page.locator('.discount')).toHaveText('$1.22');
+});
+
 test.describe('cart', () => {
   test('quantity steps, a coupon refused under its minimum, then applied', async ({ page, seedStore, signIn }) => {
     const cartNo = 900_000_000 + Math.floor(Math.random() * 1e8);
