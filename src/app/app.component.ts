@@ -1,4 +1,4 @@
-import { Component, Type, computed, effect, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Type, computed, effect, inject, signal } from '@angular/core';
 import { DOCUMENT, Location } from '@angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -20,6 +20,7 @@ import { FirstScreenIdle, whenIdle } from './first-screen-idle';
   templateUrl: 'app.component.html',
   styleUrls: ['app.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {
   private readonly store = inject(LocalStore);

@@ -6,11 +6,9 @@ import { ExternalLinksService } from '../platform/external-links.service';
 import { LocalStore } from '../service/local-store.service';
 import { StoreListReply, StoreRecord } from '../service/records';
 import { ServerService } from '../service/server.service';
-import { compareTime, WeekTimes } from '../shared/opening-hours';
 import { screenRequest } from '../shared/request';
 import { ROUTES } from '../shared/routes';
 import { StoreOpener } from '../shared/store-opener.service';
-import { toint } from '../shared/store-display';
 
 export const CHAT_MESSAGE = 'Hola!.Zarvo! necesito realizar una encomienda.';
 
@@ -139,18 +137,6 @@ export class CategoriesPage {
 
   itemPage(record: StoreRecord): void {
     this.opener.itemPage(record);
-  }
-
-  compareTime(times: WeekTimes, now?: Date): boolean {
-    return compareTime(times, now);
-  }
-
-  presentAlert(message: string): Promise<void> {
-    return this.opener.presentAlert(message);
-  }
-
-  toint(value: unknown): number | null {
-    return toint(value);
   }
 
   hideSearch(): void {

@@ -16,11 +16,9 @@ import {
   TextDictionary,
 } from '../service/records';
 import { HomepageQuery, ServerService } from '../service/server.service';
-import { compareTime, WeekTimes } from '../shared/opening-hours';
 import { screenRequest } from '../shared/request';
 import { ROUTES } from '../shared/routes';
 import { StoreOpener } from '../shared/store-opener.service';
-import { toint } from '../shared/store-display';
 
 addIcons({ location });
 
@@ -245,17 +243,5 @@ export class HomePage {
 
   itemPage(record: StoreRecord): void {
     this.opener.itemPage(record);
-  }
-
-  compareTime(times: WeekTimes, now?: Date): boolean {
-    return compareTime(times, now);
-  }
-
-  presentAlert(message: string): Promise<void> {
-    return this.opener.presentAlert(message);
-  }
-
-  toint(value: unknown): number | null {
-    return toint(value);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import {
   airplane,
@@ -42,6 +42,7 @@ export interface ListRow {
   templateUrl: 'list.page.html',
   styleUrls: ['list.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListPage {
   readonly items = signal<ListRow[]>(makeRows(Math.random));

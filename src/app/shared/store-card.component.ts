@@ -1,4 +1,4 @@
-import { Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { bicycle, star } from 'ionicons/icons';
 
@@ -13,6 +13,7 @@ addIcons({ bicycle, star });
   templateUrl: 'store-card.component.html',
   styleUrls: ['store-card.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StoreCardComponent {
   readonly store = input.required<StoreRecord>();

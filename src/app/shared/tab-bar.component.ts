@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { cartBadge, cartLabel, ordersTabTarget } from './tab-bar-rules';
@@ -12,6 +12,7 @@ import { cartBadge, cartLabel, ordersTabTarget } from './tab-bar-rules';
   templateUrl: 'tab-bar.component.html',
   styleUrls: ['tab-bar.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabBarComponent {
   private readonly nav = inject(NavController);

@@ -1,5 +1,7 @@
-import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+
+import { ROUTES } from '../shared/routes';
 
 /** The part of a `<swiper-container>` element this screen reads. */
 interface SliderElement extends HTMLElement {
@@ -15,6 +17,7 @@ export const LAST_SLIDE = 2;
   templateUrl: 'welcome.page.html',
   styleUrls: ['welcome.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WelcomePage {
   private readonly nav = inject(NavController);
@@ -30,6 +33,6 @@ export class WelcomePage {
   }
 
   openLogin(): void {
-    void this.nav.navigateForward('login');
+    void this.nav.navigateForward(ROUTES.login);
   }
 }
