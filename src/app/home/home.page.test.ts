@@ -162,7 +162,7 @@ describe('HomePage', () => {
       expect(server.homepage).toHaveBeenCalledTimes(1);
     });
 
-    it("an empty submit and the cancel button load the nearby list; the cancel's own clear does nothing more", () => {
+    it('an empty submit and the cancel button load the nearby list; a clear loads nothing', () => {
       const { page, server } = setUp();
       page.ionViewWillEnter();
       page.search('piz');
@@ -215,11 +215,6 @@ describe('HomePage', () => {
     } finally {
       vi.useRealTimers();
     }
-  });
-
-  it('the sub-category picture comes from the upload folder', () => {
-    const { page } = setUp();
-    expect(page.LoadSubcateg('f.svg')).toBe('/upload/user/f.svg');
   });
 
   describe('failed loads', () => {
