@@ -4,6 +4,8 @@ import type PhotoSwipe from 'photoswipe';
 
 /** The viewer's stylesheet, a build bundle of its own that is not put in the page until needed. */
 const STYLES_HREF = 'photoswipe.css';
+/** Ionic's overlays take the back key at 100, the menu at 99, the router at 0. */
+const BACK_KEY_PRIORITY = 150;
 
 /**
  * The full-screen photo viewer: pinch and double-tap zoom, closed by its control, a tap
@@ -71,9 +73,18 @@ export class PhotoViewerService {
       ownEntry = true;
       win.addEventListener('popstate', onPop);
     }
+    // A phone's own back key reaches the app as Ionic's back event, whose router handler would
+    // leave the menu under the open viewer: above the overlays' priority, the viewer goes first.
+    const onBackKey = (ev: Event) =>
+      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail?.register(
+        BACK_KEY_PRIORITY,
+        () => (opened ? viewer.close() : (closeWhenOpen = true)),
+      );
+    this.doc.addEventListener('ionBackButton', onBackKey);
     viewer.on('destroy', () => {
       this.current = null;
       win?.removeEventListener('popstate', onPop);
+      this.doc.removeEventListener('ionBackButton', onBackKey);
       if (ownEntry) win?.history.back();
     });
     viewer.init();
