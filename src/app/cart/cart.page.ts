@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
@@ -6,12 +6,12 @@ import { add, remove } from 'ionicons/icons';
 import { OfferPage } from '../offer/offer.page';
 import { FeedbackService } from '../service/feedback.service';
 import { LocalStore } from '../service/local-store.service';
-import { CartLine, CartSummary, Id, Num, UserRecord } from '../service/records';
+import { CartLine, CartSummary, Id, UserRecord } from '../service/records';
 import { ServerService } from '../service/server.service';
 import { screenRequest } from '../shared/request';
 import { ROUTES } from '../shared/routes';
 import { SheetService } from '../shared/sheet.service';
-import { deliveryRange, toint } from '../shared/store-display';
+import { deliveryRange } from '../shared/store-display';
 import { amountBeforeDelivery, cartState, hasDiscount, needsPhone } from './cart-rules';
 
 addIcons({ add, remove });
@@ -28,6 +28,7 @@ export const LOAD_FAILED = 'No pudimos cargar tu carrito.';
   templateUrl: 'cart.page.html',
   styleUrls: ['cart.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CartPage {
   private readonly server = inject(ServerService);
@@ -191,10 +192,6 @@ export class CartPage {
         }
       },
     );
-  }
-
-  toint(value: Num): number | null {
-    return toint(value);
   }
 
   presentToast(message: string): Promise<void> {

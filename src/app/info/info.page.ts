@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { cubeOutline, star, timeOutline } from 'ionicons/icons';
 
@@ -16,6 +16,7 @@ addIcons({ cubeOutline, star, timeOutline });
   templateUrl: 'info.page.html',
   styleUrls: ['info.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InfoPage {
   private readonly server = inject(ServerService);

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add, cart, informationCircleOutline, remove, star } from 'ionicons/icons';
@@ -29,6 +29,7 @@ const NOTICE_MS = 1000;
   templateUrl: 'item.page.html',
   styleUrls: ['item.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ItemPage {
   private readonly server = inject(ServerService);

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
@@ -17,6 +17,7 @@ export const OFFERS_FAILED = 'No pudimos cargar los cupones.';
   templateUrl: 'offer.page.html',
   styleUrls: ['offer.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OfferPage {
   private readonly server = inject(ServerService);

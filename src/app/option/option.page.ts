@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
@@ -15,6 +15,7 @@ addIcons({ close });
   templateUrl: 'option.page.html',
   styleUrls: ['option.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OptionPage {
   private readonly server = inject(ServerService);
