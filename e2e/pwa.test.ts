@@ -3,9 +3,9 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { DEMO, expect, opsToken, test } from './support';
+import { DEMO, advanceOrder, expect, placePharmacyOrder, test } from './support';
 
 // These journeys are about the service worker, which the others keep out.
 test.use({ serviceWorkers: 'allow' });
@@ -163,25 +163,6 @@ async function fakeSubscription(page: Page, endpoint: string): Promise<void> {
   );
 }
 
-async function placeOrder(request: APIRequestContext): Promise<number> {
-  const stores = (await (await request.get('/api/homepage/1?&lid=0&type=1')).json()).data.store as {
-    title: string;
-    items: { items: { id: number; name: string; addon: unknown[] }[] }[];
-  }[];
-  // The pharmacy never closes, so the order is taken whatever the time of the run.
-  const juice = stores
-    .find((s) => s.title === 'Farmacia Salud+')!
-    .items.flatMap((s) => s.items)
-    .find((p) => p.name === 'Mascarillas x10')!;
-  const cart = 100000 + Math.floor(Math.random() * 1e9);
-  await request.post('/api/addToCart', {
-    data: { cart_no: cart, id: juice.id, price: 1, qtype: 0, type: 0, addon: [] },
-  });
-  const address = (await (await request.get(`/api/getAddress/null?cart_no=${cart}&lid=0`)).json()).data.address[0].id;
-  await request.post('/api/order2', { data: { user_id: 'null', payment: 1, address, cart_no: cart, otype: 1 } });
-  return (await (await request.get('/api/myOrder/null?lid=0')).json()).data[0].id as number;
-}
-
 test.describe('order notices', () => {
   let push: Awaited<ReturnType<typeof pushService>>;
   test.beforeAll(async () => {
@@ -208,13 +189,8 @@ test.describe('order notices', () => {
     });
     await expect.poll(async () => (await (await posted).response())?.status()).toBe(200);
 
-    const id = await placeOrder(page.request);
-    for (let step = 0; step < 4; step++) {
-      const moved = await page.request.post(`/api/ops/orders/${id}/advance`, {
-        headers: { authorization: `Bearer ${opsToken()}` },
-      });
-      expect(moved.status()).toBe(200);
-    }
+    const id = await placePharmacyOrder(page.request, { 'Mascarillas x10': 1 });
+    await advanceOrder(page.request, id, 4);
     await expect.poll(() => push.got.filter((p) => p === path).length).toBe(4);
   });
 });

@@ -2,7 +2,9 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import AxeBuilder from '@axe-core/playwright';
-import { Page, expect, test as base } from '@playwright/test';
+import { APIRequestContext, Page, expect, test as base } from '@playwright/test';
+
+import type { StoreRecord } from '../src/app/service/records';
 
 export { expect };
 
@@ -152,4 +154,40 @@ export async function expectAccessible(page: Page, screen = page.url()): Promise
         .join('\n'),
   );
   expect(report, `accessibility of ${screen}`).toEqual([]);
+}
+
+/**
+ * An order of the signed-in customer (who has a saved address) at the pharmacy, which never
+ * closes, so it is taken whatever the time of the run: `lines` names products and how many.
+ */
+export async function placePharmacyOrder(request: APIRequestContext, lines: Record<string, number>): Promise<number> {
+  const reply = await request.get('/api/homepage/1?q=Farmacia&lid=0&type=1');
+  const stores = ((await reply.json()) as { data: { store: StoreRecord[] } }).data.store;
+  const products = stores.find((s) => s.title === 'Farmacia Salud+')!.items.flatMap((s) => s.items);
+  const cart = 100000 + Math.floor(Math.random() * 1e9);
+  for (const [name, qty] of Object.entries(lines)) {
+    const p = products.find((x) => x.name === name)!;
+    for (let n = 0; n < qty; n++) {
+      await request.post('/api/addToCart', {
+        data: { cart_no: cart, id: p.id, price: p.price, qtype: 0, type: 0, addon: [] },
+      });
+    }
+  }
+  const address = (await (await request.get(`/api/getAddress/null?cart_no=${cart}&lid=0`)).json()).data.address[0].id;
+  const placed = await request.post('/api/order2', {
+    data: { user_id: 'null', payment: 1, address, cart_no: cart, otype: 1 },
+  });
+  const body = (await placed.json()) as { msg: string; error?: string };
+  expect(body.error).toBeUndefined();
+  return (await (await request.get('/api/myOrder/null?lid=0')).json()).data[0].id as number;
+}
+
+/** Moves an order on through the operations endpoint, one state per step. */
+export async function advanceOrder(request: APIRequestContext, orderId: number, steps = 1): Promise<void> {
+  for (let i = 0; i < steps; i++) {
+    const r = await request.post(`/api/ops/orders/${orderId}/advance`, {
+      headers: { authorization: `Bearer ${opsToken()}` },
+    });
+    expect(r.ok()).toBe(true);
+  }
 }

@@ -3,18 +3,18 @@ import { itemRows, orderButtons } from './order-rules';
 
 describe('order buttons', () => {
   it.each([
-    { st: 0, hasRating: 0, details: true, rate: true, cancel: true },
-    { st: 1, hasRating: 0, details: true, rate: true, cancel: true },
-    { st: 1, hasRating: 1, details: true, rate: false, cancel: true },
-    { st: 2, hasRating: 0, details: true, rate: true, cancel: false },
-    { st: 3, hasRating: 0, details: true, rate: true, cancel: false },
-    { st: 4, hasRating: 1, details: true, rate: false, cancel: false },
-    { st: 5, hasRating: 0, details: false, rate: true, cancel: false },
-    { st: 5, hasRating: 1, details: false, rate: false, cancel: false },
+    { st: 0, hasRating: 0, details: true, rate: true, cancel: true, reorder: false },
+    { st: 1, hasRating: 0, details: true, rate: true, cancel: true, reorder: false },
+    { st: 1, hasRating: 1, details: true, rate: false, cancel: true, reorder: false },
+    { st: 2, hasRating: 0, details: true, rate: true, cancel: false, reorder: false },
+    { st: 3, hasRating: 0, details: true, rate: true, cancel: false, reorder: false },
+    { st: 4, hasRating: 1, details: true, rate: false, cancel: false, reorder: false },
+    { st: 5, hasRating: 0, details: false, rate: true, cancel: false, reorder: true },
+    { st: 5, hasRating: 1, details: false, rate: false, cancel: false, reorder: true },
     // Codes in text form: the cancel and rating rules compare by value, the details rule only the number 5.
-    { st: '0', hasRating: '0', details: true, rate: true, cancel: true },
-    { st: '5', hasRating: '1', details: true, rate: false, cancel: false },
-    { st: 1, hasRating: null, details: true, rate: false, cancel: true },
+    { st: '0', hasRating: '0', details: true, rate: true, cancel: true, reorder: false },
+    { st: '5', hasRating: '1', details: true, rate: false, cancel: false, reorder: true },
+    { st: 1, hasRating: null, details: true, rate: false, cancel: true, reorder: false },
   ])('st $st, hasRating $hasRating', ({ st, hasRating, ...shown }) => {
     expect(orderButtons({ st: st as number, hasRating: hasRating as number })).toEqual(shown);
   });

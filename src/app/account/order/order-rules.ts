@@ -8,6 +8,8 @@ export interface OrderButtons {
   rate: boolean;
   /** "Cancelar pedido": only while placed or confirmed. */
   cancel: boolean;
+  /** "Pedir de nuevo": a delivered order's lines go back into the cart. */
+  reorder: boolean;
 }
 
 /** The server sends codes as numbers; a text form of the same code counts as equal. */
@@ -20,6 +22,7 @@ export function orderButtons(order: Pick<OrderRecord, 'st' | 'hasRating'>): Orde
     details: order.st !== 5,
     rate: isCode(order.hasRating, 0),
     cancel: isCode(order.st, 0) || isCode(order.st, 1),
+    reorder: isCode(order.st, 5),
   };
 }
 

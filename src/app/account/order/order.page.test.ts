@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -7,6 +8,7 @@ import { FeedbackService } from '../../service/feedback.service';
 import { fakeServer } from '../../service/fake-server';
 import { OrderRecord } from '../../service/records';
 import { ServerService } from '../../service/server.service';
+import { ReorderService } from '../../shared/reorder.service';
 import { ORDER_CANCELLED, OrderPage } from './order.page';
 
 const order = (id: number, st: number, hasRating = 0): OrderRecord => ({
@@ -49,8 +51,13 @@ function setUp() {
       return { present: () => Promise.resolve() };
     }),
   };
+  const reorders = {
+    busy: signal<OrderRecord['id'] | null>(null),
+    reorder: vi.fn((_o: OrderRecord) => Promise.resolve(true)),
+  } satisfies Partial<ReorderService>;
   TestBed.configureTestingModule({
     providers: [
+      { provide: ReorderService, useValue: reorders },
       { provide: ServerService, useValue: server },
       { provide: FeedbackService, useValue: feedback },
       { provide: NavController, useValue: nav },
@@ -59,7 +66,7 @@ function setUp() {
   });
   const page = TestBed.runInInjectionContext(() => new OrderPage());
   const tap = (text: string) => buttons.find((b) => b.text === text)!.handler?.();
-  return { page, server, feedback, nav, alerts, dismiss, tap };
+  return { page, server, feedback, nav, alerts, dismiss, tap, reorders };
 }
 
 describe('OrderPage', () => {
@@ -75,8 +82,8 @@ describe('OrderPage', () => {
     expect(page.order()).toBe(0);
     const [first, second] = page.data()!;
     expect(first.window).toBe('23/12/2026  14:30 - 14:55');
-    expect(first.buttons).toEqual({ details: true, rate: true, cancel: true });
-    expect(second.buttons).toEqual({ details: false, rate: false, cancel: false });
+    expect(first.buttons).toEqual({ details: true, rate: true, cancel: true, reorder: false });
+    expect(second.buttons).toEqual({ details: false, rate: false, cancel: false, reorder: true });
   });
 
   it('cancelling asks first: "No" sends nothing, "Si" cancels and shows the new list', async () => {
@@ -104,6 +111,16 @@ describe('OrderPage', () => {
     expect(feedback.darkToast).toHaveBeenCalledWith('El pedido ya no se puede cancelar.');
     expect(feedback.darkToast).not.toHaveBeenCalledWith(ORDER_CANCELLED);
     expect(page.data()!.map((c) => c.order.st)).toEqual([3]);
+  });
+
+  it('"Pedir de nuevo" hands the delivered order whole to the reorder, and shows while it runs', () => {
+    const { page, reorders } = setUp();
+    page.ionViewWillEnter();
+    const delivered = page.data()![1].order;
+    page.pedirDeNuevo(delivered);
+    expect(reorders.reorder).toHaveBeenCalledExactlyOnceWith(delivered);
+    reorders.busy.set(delivered.id);
+    expect(page.reordering()).toBe(8);
   });
 
   it('opening an order hands it to the tracking screen; rating opens rate/ with its id', () => {

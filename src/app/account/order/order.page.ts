@@ -6,6 +6,7 @@ import { FeedbackService } from '../../service/feedback.service';
 import { Id, OrderRecord } from '../../service/records';
 import { ServerService } from '../../service/server.service';
 import { actualizarDATE } from '../../shared/delivery-window';
+import { ReorderService } from '../../shared/reorder.service';
 import { screenRequest } from '../../shared/request';
 import { ROUTES, ratePath } from '../../shared/routes';
 import { ItemRow, OrderButtons, itemRows, orderButtons } from './order-rules';
@@ -33,6 +34,7 @@ export class OrderPage {
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
+  private readonly reorders = inject(ReorderService);
 
   /** The orders of the last reply; null until one has come. */
   readonly data = signal<OrderCard[] | null>(null);
@@ -41,6 +43,8 @@ export class OrderPage {
   readonly order = signal<unknown>(undefined);
   readonly loading = screenRequest({ loading: 'Por favor espera...' });
   readonly cancelling = screenRequest({ loading: 'Por favor espera...' });
+  /** The order whose lines are going back into the cart, if any. */
+  readonly reordering = this.reorders.busy;
 
   constructor() {
     this.server.registerScreen();
@@ -95,6 +99,11 @@ export class OrderPage {
         void this.presentToast(reply.msg === 'error' ? (reply.error ?? ORDER_CANCELLED) : ORDER_CANCELLED);
       },
     );
+  }
+
+  /** "Pedir de nuevo": the order's lines still sold go into the cart, which opens. */
+  pedirDeNuevo(order: OrderRecord): void {
+    void this.reorders.reorder(order);
   }
 
   rate(order: OrderRecord): void {
