@@ -49,8 +49,12 @@ const routes: Routes = [
     path: 'offer',
     loadChildren: () => import('./offer/offer-routing.module').then((m) => m.OfferPageRoutingModule),
   },
-  // Until checkout is built its row shows the placeholder list, so "Siguiente" lands somewhere.
-  { path: 'checkout', loadChildren: () => import('./list/list.module').then((m) => m.ListPageModule) },
+  {
+    path: ROUTES.checkout,
+    canActivate: [requireSignIn('Por favor ingresa a Zarvo para continuar.')],
+    loadChildren: () => import('./checkout/checkout.module').then((m) => m.CheckoutPageModule),
+    ...after('cart'),
+  },
   {
     path: 'login',
     loadChildren: () => import('./account/login/login.module').then((m) => m.LoginPageModule),
@@ -65,6 +69,16 @@ const routes: Routes = [
     path: 'forgot',
     loadChildren: () => import('./account/forgot/forgot.module').then((m) => m.ForgotPageModule),
     ...after('login'),
+  },
+  {
+    path: ROUTES.address,
+    loadChildren: () => import('./account/address/address.module').then((m) => m.AddressPageModule),
+    ...after('checkout'),
+  },
+  {
+    path: ROUTES.done,
+    loadChildren: () => import('./done/done.module').then((m) => m.DonePageModule),
+    ...after('checkout'),
   },
   {
     path: ROUTES.profile,
@@ -109,6 +123,11 @@ const routes: Routes = [
     path: 'categories',
     loadChildren: () => import('./categories/categories.module').then((m) => m.CategoriesPageModule),
     ...after('city', 'login'),
+  },
+  {
+    path: ROUTES.doneSec,
+    loadChildren: () => import('./done-sec/done-sec.module').then((m) => m.DoneSecPageModule),
+    ...after('order'),
   },
 ];
 

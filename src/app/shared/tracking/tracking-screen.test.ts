@@ -1,0 +1,265 @@
+import { Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { Observable, Subject, of } from 'rxjs';
+
+import { DoneSecPage } from '../../done-sec/done-sec.page';
+import { DoneSecPageModule } from '../../done-sec/done-sec.module';
+import { DonePage } from '../../done/done.page';
+import { DonePageModule } from '../../done/done.module';
+import { GeocoderResult, GeocoderService } from '../../platform/geocoder.service';
+import { MapHandle, MapService } from '../../platform/map.service';
+import { LatLng, PositionService } from '../../platform/position.service';
+import { FeedbackService } from '../../service/feedback.service';
+import { OrderRecord, Reply, StatusReply } from '../../service/records';
+import { fakeServer } from '../../service/fake-server';
+import { ServerService } from '../../service/server.service';
+import { ADDRESS_NOT_AVAILABLE, TrackingScreen } from './tracking-screen';
+
+const order = (id: number, st = 0): OrderRecord => ({
+  id,
+  store: 'La Parrilla',
+  currency: '$',
+  total: 14.25,
+  date: '2026-12-23T|14:00',
+  status: `estado ${st}`,
+  st,
+  hasRating: 0,
+  items: [],
+  user: { time_store: 30, dboy: 'Rodrigo', dboy_phone: '0991112233', dboy_img: 'rider.png' },
+});
+
+interface World {
+  orders: OrderRecord[];
+  status: number;
+  dboy?: StatusReply['dboy'];
+  /** When set, replies wait here instead of coming at once. */
+  hold?: Subject<void>;
+}
+
+function setUp<T extends TrackingScreen>(
+  screen: Type<T>,
+  module: Type<unknown>,
+  opts: { handed?: OrderRecord; position?: LatLng | null; geocoder?: () => Promise<GeocoderResult[]> } = {},
+) {
+  localStorage.clear();
+  localStorage.setItem('user_id', '7');
+  const world: World = { orders: [order(31)], status: 0 };
+  const log: string[] = [];
+  const answer = <R>(make: () => R): Observable<R> =>
+    world.hold
+      ? new Observable<R>((s) => {
+          const sub = world.hold!.subscribe(() => {
+            s.next(make());
+            s.complete();
+          });
+          return () => sub.unsubscribe();
+        })
+      : of(make());
+  const server = Object.assign(
+    fakeServer({
+      myOrder: () => {
+        log.push('myOrder');
+        return answer((): Reply<OrderRecord[]> => ({ data: world.orders }));
+      },
+      getStatus: (id) => {
+        log.push(`getStatus ${id}`);
+        return answer((): StatusReply => ({ data: { status: world.status }, dboy: world.dboy ?? null }));
+      },
+    }),
+    { order_data: opts.handed ?? null },
+  );
+  const feedback = { darkToast: vi.fn(() => Promise.resolve()) };
+  const nav = {
+    navigateRoot: vi.fn(() => Promise.resolve(true)),
+    navigateForward: vi.fn(() => Promise.resolve(true)),
+  };
+  const maps: MapHandle[] = [];
+  const mapService = {
+    create: vi.fn(async (_el: HTMLElement, center: LatLng) => {
+      const handle: MapHandle = {
+        getCenter: () => center,
+        onTilesLoaded: () => undefined,
+        invalidateSize: () => undefined,
+        remove: vi.fn(),
+      };
+      maps.push(handle);
+      return handle;
+    }),
+  };
+  const position = opts.position === undefined ? { lat: -4.0, lng: -79.2 } : opts.position;
+  const positionService = {
+    current: vi.fn(() => (position ? Promise.resolve(position) : Promise.reject(new Error('denied')))),
+  };
+  const geocoder = {
+    reverse: vi.fn(opts.geocoder ?? (async () => [{ thoroughfare: 'Bolívar', locality: 'Loja' } as GeocoderResult])),
+  };
+  TestBed.configureTestingModule({
+    imports: [module],
+    providers: [
+      provideIonicAngular(),
+      provideRouter([]),
+      { provide: ServerService, useValue: server },
+      { provide: FeedbackService, useValue: feedback },
+      { provide: NavController, useValue: nav },
+      { provide: MapService, useValue: mapService },
+      { provide: PositionService, useValue: positionService },
+      { provide: GeocoderService, useValue: geocoder },
+    ],
+  });
+  const fixture: ComponentFixture<T> = TestBed.createComponent(screen);
+  fixture.autoDetectChanges();
+  const page = fixture.componentInstance;
+  const reset = () => {
+    log.length = 0;
+  };
+  return { fixture, page, world, log, reset, server, feedback, nav, mapService, maps, geocoder };
+}
+
+/** Lets the clock run, drawing the screen as the app would between timer ticks. */
+const minutes = async (n: number) => {
+  await vi.advanceTimersByTimeAsync(n * 60_000);
+  for (let i = 0; i < 3; i++) {
+    TestBed.tick();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+};
+
+describe('the tracking screens', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('DonePage: the order list, then the status, then the refresh; again every minute', async () => {
+    const { page, log, reset, world } = setUp(DonePage, DonePageModule);
+    expect(log).toEqual(['myOrder', 'getStatus 31', 'myOrder']);
+    expect(page.data()?.id).toBe(31);
+    reset();
+    world.orders = [order(32), order(31)]; // a newer order takes its place after the refresh
+    await minutes(1);
+    expect(log).toEqual(['getStatus 31', 'myOrder']);
+    expect(page.data()?.id).toBe(32);
+    reset();
+    await minutes(1);
+    expect(log).toEqual(['getStatus 32', 'myOrder']);
+  });
+
+  it('DoneSecPage: follows the handed-over order, both requests sent together with the held id', async () => {
+    const { page, log, reset, world } = setUp(DoneSecPage, DoneSecPageModule, { handed: order(31) });
+    world.orders = [order(32), order(31, 1)];
+    reset();
+    await minutes(1);
+    expect(log).toEqual(['myOrder', 'getStatus 31']);
+    expect(page.data()?.id).toBe(31);
+    expect(page.data()?.st).toBe(1);
+  });
+
+  it('the progress bar climbs each second and falls back at each timed check', async () => {
+    const { page } = setUp(DonePage, DonePageModule);
+    expect(page.progress()).toBeCloseTo(0.016);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(page.progress()).toBeCloseTo(0.016 * 31);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(page.progress()).toBeLessThan(0.05);
+  });
+
+  it.each([
+    { screen: 'DonePage', status: 2, toast: 'Ups! tu pedido ha sido cancelado' },
+    { screen: 'DonePage', status: 5, toast: 'Pedido entregado exitosamente!' },
+    { screen: 'DoneSecPage', status: 5, toast: 'Pedido entregado exitosamente!' },
+  ])(
+    '$screen on state $status: the toast, the history as root, no more status checks',
+    async ({ screen, status, toast }) => {
+      const { page, world, log, reset, feedback, nav } =
+        screen === 'DonePage'
+          ? setUp(DonePage, DonePageModule)
+          : setUp(DoneSecPage, DoneSecPageModule, { handed: order(31) });
+      world.status = status;
+      await minutes(1);
+      expect(feedback.darkToast).toHaveBeenCalledWith(toast);
+      expect(nav.navigateRoot).toHaveBeenCalledWith('order');
+      reset();
+      const before = page.progress();
+      await minutes(3);
+      expect(log.filter((r) => r.startsWith('getStatus'))).toEqual([]);
+      expect(page.progress()).toBeGreaterThan(before);
+    },
+  );
+
+  it('DoneSecPage on a cancelled order stays, with two steps lit and no line, and goes on checking', async () => {
+    const { page, world, log, reset, feedback, nav } = setUp(DoneSecPage, DoneSecPageModule, { handed: order(31) });
+    world.status = 2;
+    await minutes(1);
+    expect(page.view()).toEqual({ line: null, litSteps: 2, riderCard: false, map: false });
+    expect(feedback.darkToast).not.toHaveBeenCalled();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    reset();
+    await minutes(1);
+    expect(log).toEqual(['myOrder', 'getStatus 31']);
+  });
+
+  it('holding no order shows only the header and asks for no status', async () => {
+    const { fixture, log, reset } = setUp(DoneSecPage, DoneSecPageModule, { handed: order(99) });
+    expect(log).toEqual(['myOrder']);
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-card')).toBeNull();
+    reset();
+    await minutes(2);
+    expect(log).toEqual(['myOrder', 'myOrder']);
+  });
+
+  it('a screen that has ended makes no further request and does not navigate on a late reply', async () => {
+    const { fixture, world, log, reset, nav } = setUp(DonePage, DonePageModule);
+    world.hold = new Subject<void>();
+    await minutes(1);
+    expect(log).toEqual(['myOrder', 'getStatus 31', 'myOrder', 'getStatus 31']);
+    world.status = 5;
+    fixture.destroy();
+    world.hold.next(); // the reply to the last check arrives after the end
+    reset();
+    await minutes(30);
+    expect(log).toEqual([]);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('state 4 draws the map at the rider, anew at each check, with the rider address under it', async () => {
+    const { fixture, world, mapService, maps, page } = setUp(DonePage, DonePageModule);
+    world.status = 4;
+    world.dboy = { lat: '-3.995', lng: '-79.205' };
+    await minutes(1);
+    expect(mapService.create).toHaveBeenCalledTimes(1);
+    expect(mapService.create.mock.calls[0].slice(1)).toEqual([{ lat: -3.995, lng: -79.205 }, 15]);
+    expect(page.address()).toBe('Loja, Bolívar');
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('.rider-name')?.textContent).toContain('Tu Rodi asignado es: Rodrigo');
+    expect(root.querySelector('.rider-phone a')?.getAttribute('href')).toBe('tel:0991112233');
+    expect(root.querySelector('.rider-picture')?.getAttribute('src')).toBe('/upload/user/rider.png');
+
+    world.dboy = { lat: -3.99, lng: -79.2 };
+    await minutes(1);
+    expect(mapService.create).toHaveBeenCalledTimes(2);
+    expect(maps[0].remove).toHaveBeenCalled();
+    fixture.destroy();
+    expect(maps[1].remove).toHaveBeenCalled();
+  });
+
+  it('state 4 with the position refused: the rider card and an empty map block, no address', async () => {
+    const { fixture, world, mapService, page } = setUp(DonePage, DonePageModule, { position: null });
+    world.status = 4;
+    world.dboy = { lat: -3.995, lng: -79.205 };
+    await minutes(1);
+    const root = fixture.nativeElement as HTMLElement;
+    expect(mapService.create).not.toHaveBeenCalled();
+    expect(root.querySelector('.rider')).not.toBeNull();
+    expect(root.querySelector('.map-area .rider-mark')).not.toBeNull();
+    expect(page.address()).toBe('');
+  });
+
+  it('a geocoder that fails gives "Address Not Available!"', async () => {
+    const { world, page } = setUp(DonePage, DonePageModule, { geocoder: () => Promise.reject(new Error('x')) });
+    world.status = 4;
+    world.dboy = { lat: -3.995, lng: -79.205 };
+    await minutes(1);
+    expect(page.address()).toBe(ADDRESS_NOT_AVAILABLE);
+  });
+});

@@ -1,0 +1,199 @@
+import {
+  DestroyRef,
+  Directive,
+  ElementRef,
+  InjectionToken,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { bus, call, cart, checkmarkCircle, clipboard, home, link } from 'ionicons/icons';
+import { Observable } from 'rxjs';
+
+import { ExternalLinksService } from '../../platform/external-links.service';
+import { GeocoderService } from '../../platform/geocoder.service';
+import { MapService, MapSlot } from '../../platform/map.service';
+import { PositionService } from '../../platform/position.service';
+import { FeedbackService } from '../../service/feedback.service';
+import { Num, OrderRecord, OrderState, StatusReply } from '../../service/records';
+import { ServerService } from '../../service/server.service';
+import { getAddressFromCoords as addressOf } from '../address-text';
+import { actualizarDATE } from '../delivery-window';
+import { poller } from '../poller';
+import { ROUTES } from '../routes';
+import { STEPS, TrackingStep, TrackingVariant, getColor, statusView } from './tracking-rules';
+
+addIcons({ bus, call, cart, checkmarkCircle, clipboard, home, link });
+
+export const ADDRESS_NOT_AVAILABLE = 'Address Not Available!';
+export const STATUS_EVERY_MS = 60_000;
+export const PROGRESS_EVERY_MS = 1000;
+export const PROGRESS_STEP = 0.016;
+export const MAP_ZOOM = 15;
+
+/** Which order a tracking screen follows and how; each screen provides its own. */
+export const TRACKING_VARIANT = new InjectionToken<TrackingVariant>('TrackingVariant');
+
+/**
+ * An order followed live: the layout and behaviour of both tracking screens. Each screen
+ * names its variant (which order it follows, how a check asks, which states end it); the
+ * rest is here once. Both timers end with the screen, and so do replies still on their way:
+ * a screen that has ended neither requests nor navigates.
+ */
+@Directive()
+export abstract class TrackingScreen {
+  protected readonly server = inject(ServerService);
+  private readonly feedback = inject(FeedbackService);
+  private readonly nav = inject(NavController);
+  private readonly position = inject(PositionService);
+  private readonly geocoder = inject(GeocoderService);
+  private readonly links = inject(ExternalLinksService);
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly variant = inject(TRACKING_VARIANT);
+
+  private readonly mapArea = viewChild<ElementRef<HTMLElement>>('mapArea');
+  private readonly slot = new MapSlot(inject(MapService));
+  private ended = false;
+
+  readonly steps = STEPS;
+  /** The order followed; nothing below the header until there is one. */
+  readonly data = signal<OrderRecord | null>(null);
+  readonly status = signal(OrderState.placed as number);
+  readonly progress = signal(PROGRESS_STEP);
+  /** The address of the rider's position, under the map. */
+  readonly address = signal('');
+
+  readonly view = computed(() => statusView(this.status()));
+  readonly window = computed(() => {
+    const order = this.data();
+    return actualizarDATE(order?.date, order?.user?.time_store);
+  });
+  readonly riderPicture = computed(() => {
+    const file = this.data()?.user?.dboy_img;
+    return file ? this.LoadRodiimg(file) : 'assets/profiless.png';
+  });
+  readonly riderTel = computed(() => this.links.telLink(String(this.data()?.user?.dboy_phone ?? '')));
+
+  private readonly statusTimer = poller(STATUS_EVERY_MS, () => {
+    this.progress.set(PROGRESS_STEP);
+    this.getStatus();
+  });
+  private readonly progressTimer = poller(PROGRESS_EVERY_MS, () => this.progress.update((p) => p + PROGRESS_STEP));
+
+  constructor() {
+    this.server.registerScreen();
+    this.destroyRef.onDestroy(() => {
+      this.ended = true;
+      this.slot.clear();
+    });
+    this.fetchOrder(() => this.getStatus());
+    this.statusTimer.start();
+    this.progressTimer.start();
+  }
+
+  /** One status check: the followed order's state and a fresh copy of the order. */
+  getStatus(): void {
+    const held = this.data();
+    if (!held) {
+      // Nothing to ask about yet (the first list failed, or held no such order): look again.
+      this.fetchOrder(() => this.getStatus());
+      return;
+    }
+    if (this.variant.refreshAfterStatus) {
+      this.request(this.server.getStatus(held.id), (reply) => {
+        this.fetchOrder();
+        this.applyStatus(reply);
+      });
+    } else {
+      this.fetchOrder();
+      this.request(this.server.getStatus(held.id), (reply) => this.applyStatus(reply));
+    }
+  }
+
+  getColor(step: TrackingStep): 'primary' | 'medium' {
+    return getColor(step, this.status());
+  }
+
+  /** The address of a picture in the backend's upload folder. */
+  LoadRodiimg(file: string): string {
+    return this.server.uploadUrl(file);
+  }
+
+  /** The rider's address under the map; no toast on these screens. */
+  async getAddressFromCoords(lat: number, lng: number): Promise<void> {
+    let text: string;
+    try {
+      text = await addressOf(this.geocoder, lat, lng);
+    } catch {
+      text = ADDRESS_NOT_AVAILABLE;
+    }
+    if (!this.ended) this.address.set(text);
+  }
+
+  /** A new map at the rider's latest position, once the phone has told where it is. */
+  async loadMap(rider: { lat: Num; lng: Num }): Promise<void> {
+    const at = { lat: Number(rider.lat), lng: Number(rider.lng) };
+    if (!Number.isFinite(at.lat) || !Number.isFinite(at.lng)) return;
+    try {
+      await this.position.current();
+    } catch {
+      return;
+    }
+    if (this.ended) return;
+    const area = this.mapArea() ?? (await this.nextRender(), this.mapArea());
+    if (!area || this.ended || this.status() !== OrderState.onTheWay) return;
+    await this.slot.show(area.nativeElement, at, MAP_ZOOM);
+    void this.getAddressFromCoords(at.lat, at.lng);
+  }
+
+  goHome(): void {
+    void this.nav.navigateRoot(ROUTES.home);
+  }
+
+  openHistory(): void {
+    this.nav.navigateForward(ROUTES.order).catch(() => undefined);
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.feedback.darkToast(message);
+  }
+
+  private fetchOrder(then?: () => void): void {
+    this.request(this.server.myOrder(), (reply) => {
+      const order = this.variant.pick(reply.data ?? []) ?? null;
+      this.data.set(order);
+      if (order && then) then();
+    });
+  }
+
+  private applyStatus(reply: StatusReply): void {
+    const status = Number(reply.data?.status);
+    if (!Number.isInteger(status)) return;
+    this.status.set(status);
+    if (status !== OrderState.onTheWay) this.slot.clear();
+    if (status === OrderState.onTheWay && reply.dboy) void this.loadMap(reply.dboy);
+    const toast = this.variant.finals[status];
+    if (toast !== undefined) {
+      void this.presentToast(toast);
+      this.statusTimer.stop();
+      this.nav.navigateRoot(ROUTES.order).catch(() => undefined);
+    }
+  }
+
+  /** Replies still on their way when the screen ends are dropped with it. */
+  private request<T>(source: Observable<T>, reply: (r: T) => void): void {
+    if (this.ended) return;
+    source.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(reply);
+  }
+
+  private nextRender(): Promise<void> {
+    return new Promise((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
+  }
+}
