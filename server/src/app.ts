@@ -240,7 +240,7 @@ export async function buildApp(
       () => {
         if (running) return;
         running = true;
-        demoTick(db, stepMs, Date.now(), (id) => void ctx.push.orderChanged(id))
+        demoTick(db, stepMs, ctx.now().getTime(), (id) => void ctx.push.orderChanged(id))
           .catch((err) => app.log.error({ err }, 'demo step failed'))
           .finally(() => (running = false));
       },

@@ -8,7 +8,7 @@ export type MoveResult = { ok: true; status: number } | { ok: false; reason: 'no
 const nowIso = () => new Date().toISOString();
 
 /** Moves an order one state on (0→1→3→4→5); reaching 3 assigns the first rider when none is set. */
-export async function advanceOrder(db: Kysely<Database>, id: number): Promise<MoveResult> {
+export async function advanceOrder(db: Kysely<Database>, id: number, at = nowIso()): Promise<MoveResult> {
   const o = await db
     .selectFrom('app_order')
     .select(['status', 'rider_id', 'store_lat', 'store_lng'])
@@ -17,7 +17,7 @@ export async function advanceOrder(db: Kysely<Database>, id: number): Promise<Mo
   if (!o) return { ok: false, reason: 'not_found' };
   const next = nextState(o.status);
   if (next === null) return { ok: false, reason: 'final' };
-  const set: Updateable<Database['app_order']> = { status: next, updated_at: nowIso() };
+  const set: Updateable<Database['app_order']> = { status: next, updated_at: at };
   if (next === RIDER_ASSIGNED && o.rider_id === null) {
     const rider = await db.selectFrom('rider').select('id').orderBy('id').executeTakeFirst();
     if (!rider) return { ok: false, reason: 'no_rider' };
@@ -33,10 +33,10 @@ export async function advanceOrder(db: Kysely<Database>, id: number): Promise<Mo
   return { ok: true, status: next };
 }
 
-export async function cancelByOperator(db: Kysely<Database>, id: number): Promise<MoveResult> {
+export async function cancelByOperator(db: Kysely<Database>, id: number, at = nowIso()): Promise<MoveResult> {
   const r = await db
     .updateTable('app_order')
-    .set({ status: CANCELLED, updated_at: nowIso() })
+    .set({ status: CANCELLED, updated_at: at })
     .where('id', '=', id)
     .where('status', 'in', UNDER_WAY)
     .executeTakeFirst();
@@ -51,6 +51,7 @@ export async function setRider(
   riderId: number | undefined,
   lat?: number,
   lng?: number,
+  at = nowIso(),
 ): Promise<MoveResult> {
   const o = await db
     .selectFrom('app_order')
@@ -65,7 +66,7 @@ export async function setRider(
   if (!exists) return { ok: false, reason: 'no_rider' };
   await db
     .updateTable('app_order')
-    .set({ rider_id: rid, rider_lat: lat ?? o.store_lat, rider_lng: lng ?? o.store_lng, updated_at: nowIso() })
+    .set({ rider_id: rid, rider_lat: lat ?? o.store_lat, rider_lng: lng ?? o.store_lng, updated_at: at })
     .where('id', '=', id)
     .execute();
   return { ok: true, status: o.status };
@@ -102,14 +103,14 @@ export async function demoTick(
           .set({
             rider_lat: o.store_lat + (o.addr_lat - o.store_lat) * f,
             rider_lng: o.store_lng + (o.addr_lng - o.store_lng) * f,
-            updated_at: nowIso(),
+            updated_at: new Date(now).toISOString(),
           })
           .where('id', '=', o.id)
           .execute();
         continue;
       }
     }
-    const moved = await advanceOrder(db, o.id);
+    const moved = await advanceOrder(db, o.id, new Date(now).toISOString());
     if (moved.ok) onMove(o.id, moved.status);
   }
   return due.length;

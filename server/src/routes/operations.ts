@@ -42,13 +42,15 @@ export async function operationsRoutes(app: FastifyInstance, ctx: Ctx) {
   api.post(
     '/api/ops/orders/:id/advance',
     { ...limited, onRequest: async (req) => guard(req), schema: { params: idParams, response: replies(Moved) } },
-    async (req) => answer(await advanceOrder(db, Number(req.params.id)), Number(req.params.id)),
+    async (req) =>
+      answer(await advanceOrder(db, Number(req.params.id), ctx.now().toISOString()), Number(req.params.id)),
   );
 
   api.post(
     '/api/ops/orders/:id/cancel',
     { ...limited, onRequest: async (req) => guard(req), schema: { params: idParams, response: replies(Moved) } },
-    async (req) => answer(await cancelByOperator(db, Number(req.params.id)), Number(req.params.id)),
+    async (req) =>
+      answer(await cancelByOperator(db, Number(req.params.id), ctx.now().toISOString()), Number(req.params.id)),
   );
 
   api.post(
@@ -79,7 +81,11 @@ export async function operationsRoutes(app: FastifyInstance, ctx: Ctx) {
       ) {
         throw new HttpError(400, 'Posición no válida.');
       }
-      return answer(await setRider(db, Number(req.params.id), optNumber(b.rider_id), lat, lng), 0, false);
+      return answer(
+        await setRider(db, Number(req.params.id), optNumber(b.rider_id), lat, lng, ctx.now().toISOString()),
+        0,
+        false,
+      );
     },
   );
 }
