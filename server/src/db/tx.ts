@@ -13,7 +13,7 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Write transactions waiting for SQLite's one writer; past the bound new ones are refused at once. */
 let waiting = 0;
-export const MAX_WAITING_WRITES = 64;
+export const MAX_WAITING_WRITES = 16;
 
 /** A refusal the error handler answers with 503 and Retry-After. */
 export class BusyError extends Error {
