@@ -11,6 +11,7 @@ import underPressure from '@fastify/under-pressure';
 import { serveApp } from './app-static.js';
 import type { Ctx, Language } from './context.js';
 import { connect } from './db/connect.js';
+import { limitWaitingWrites } from './db/tx.js';
 import { migrate } from './db/migrations.js';
 import { housekeeping } from './db/housekeeping.js';
 import { demoTick } from './db/progress-repo.js';
@@ -81,6 +82,7 @@ export async function buildApp(
   });
 
   const { kysely: db, dialect } = connect(settings);
+  limitWaitingWrites(db, settings.maxWaitingWrites);
   app.addHook('onClose', async () => {
     // Notices under way still read the database.
     await app.zarvo?.push.idle();

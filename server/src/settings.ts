@@ -47,6 +47,8 @@ export interface Settings {
   maxEventLoopDelayMs: number;
   /** Heap use, in MB, past which new requests are refused with 503 (0: no limit). */
   maxHeapMb: number;
+  /** SQLite: write transactions that may wait for the one writer; more get a 503 at once. */
+  maxWaitingWrites: number;
   /** Share of time the event loop is busy past which new requests are refused with 503 (0: off). */
   maxEventLoopUtilization: number;
 }
@@ -130,6 +132,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 10_000, 0, 600_000),
     maxEventLoopDelayMs: int(env.MAX_EVENT_LOOP_DELAY_MS, 1000, 0, 60_000),
     maxHeapMb: int(env.MAX_HEAP_MB, 0, 0, 65536),
+    maxWaitingWrites: int(env.MAX_WAITING_WRITES, 16, 1, 100000),
     maxEventLoopUtilization: fraction(env.MAX_EVENT_LOOP_UTILIZATION, 0.98),
   };
 }

@@ -79,3 +79,29 @@ describe('simultaneous changes of one cart', () => {
     }
   });
 });
+
+describe('a line of writers kept short', () => {
+  it('refuses writers past the line with a JSON 503, and what it took is counted exactly', async () => {
+    const small = await makeApp({ maxWaitingWrites: 2 });
+    try {
+      const s = await login(small.app, DEMO);
+      const item = (await product(small.app, 'La Parrilla del Valle', 'Jugo natural')).id;
+      const replies = await all(20, () =>
+        s.post('/api/addToCart', { cart_no: 424242, id: item, qtype: 0, type: 0, addon: [] }),
+      );
+      const taken = replies.filter((r) => r.statusCode === 200).length;
+      const refused = replies.filter((r) => r.statusCode === 503);
+      for (const r of refused) {
+        expect(r.headers['retry-after']).toBe('5');
+        expect(r.json()).toEqual({ msg: 'error', error: expect.stringMatching(/ocupado/) });
+      }
+      expect(taken + refused.length).toBe(20);
+      // SQLite has one writer and keeps its line short; PostgreSQL takes them all side by side.
+      if (small.app.zarvo.dialect === 'sqlite') expect(refused.length).toBeGreaterThan(0);
+      const qty = (await s.get('/api/getCart/424242?lid=0')).json().data.data[0].qty;
+      expect(qty).toBe(taken);
+    } finally {
+      await small.close();
+    }
+  });
+});

@@ -59,6 +59,7 @@ export async function makeApp(
     maxEventLoopDelayMs: 0,
     maxHeapMb: 0,
     maxEventLoopUtilization: 0,
+    maxWaitingWrites: 100000,
     ...over,
   };
   const app = await buildApp(settings, { now: openClock, ...opts });

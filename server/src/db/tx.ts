@@ -11,9 +11,12 @@ const RETRYABLE = new Set(['40001', '40P01']);
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Write transactions waiting for SQLite's one writer; past the bound new ones are refused at once. */
-let waiting = 0;
-export const MAX_WAITING_WRITES = 16;
+/** Write transactions waiting for SQLite's one writer, per database; past the bound new ones are refused. */
+const lines = new WeakMap<object, { waiting: number; max: number }>();
+
+export function limitWaitingWrites(db: Kysely<Database>, max: number) {
+  lines.set(db, { waiting: 0, max });
+}
 
 /** A refusal the error handler answers with 503 and Retry-After. */
 export class BusyError extends Error {
@@ -47,11 +50,13 @@ export async function writeTransaction<T>(
     // better-sqlite3 commits on the event loop: a long line of writers would hold it and keep
     // every other request (and new connections) waiting, so the line is short and each waiter
     // lets the loop turn before it starts.
-    if (waiting >= MAX_WAITING_WRITES) throw new BusyError();
-    waiting++;
+    let line = lines.get(db);
+    if (!line) lines.set(db, (line = { waiting: 0, max: Infinity }));
+    if (line.waiting >= line.max) throw new BusyError();
+    line.waiting++;
     let queued = true;
     const leave = () => {
-      if (queued) waiting--;
+      if (queued) line.waiting--;
       queued = false;
     };
     await new Promise((r) => setImmediate(r));
