@@ -1,6 +1,12 @@
 import type { Agent } from 'node:https';
 import { constants as zlib } from 'node:zlib';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type RouteOptions,
+} from 'fastify';
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
@@ -55,7 +61,7 @@ const NOT_APP_PATHS = /^\/(api|upload|tiles)(\/|$)/;
 
 export async function buildApp(
   settings: Settings,
-  opts: { now?: () => Date; pushAgent?: Agent } = {},
+  opts: { now?: () => Date; pushAgent?: Agent; onRoute?: (route: RouteOptions) => void } = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -81,6 +87,7 @@ export async function buildApp(
     },
   });
 
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   const { kysely: db, dialect } = connect(settings);
   limitWaitingWrites(db, settings.maxWaitingWrites);
   app.addHook('onClose', async () => {

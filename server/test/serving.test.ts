@@ -147,3 +147,27 @@ describe('over a real connection', () => {
     }
   });
 });
+
+describe('the contract', () => {
+  it('gives every route of the API a reply schema', async () => {
+    const routes: { method: string; url: string; reply?: unknown }[] = [];
+    const t = await makeApp(
+      { opsToken: 'ops-secret-token' },
+      {
+        onRoute: (r) =>
+          routes.push({
+            method: String(r.method),
+            url: r.url,
+            reply: (r.schema?.response as Record<string, unknown> | undefined)?.['200'],
+          }),
+      },
+    );
+    try {
+      const api = routes.filter((r) => /^\/(api|tiles)\//.test(r.url) && r.method !== 'HEAD');
+      expect(api.length).toBeGreaterThan(30);
+      for (const r of api) expect(r.reply, `${r.method} ${r.url}`).toBeDefined();
+    } finally {
+      await t.close();
+    }
+  });
+});
