@@ -16,15 +16,33 @@ export async function geoRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db, settings } = ctx;
   const cache = new LRUCache<string, object>({ max: 1000 });
   const tiles = new LRUCache<string, Buffer>({ max: 256 });
-  let nextSlot = 0;
+  let lastCall = 0;
+  let line: Promise<unknown> = Promise.resolve();
+  let waiting = 0;
 
-  /** At most one upstream request a second, as public geocoders ask; callers queue for a slot. */
+  /**
+   * At most one upstream request a second, as public geocoders ask: callers take turns, and each
+   * turn starts a little over a second after the previous one ended, so that a slow connection or a
+   * busy server never brings two calls closer than that at the other end.
+   */
   async function upstream(lat: number, lon: number, lang: string): Promise<object> {
-    const wait = Math.max(0, nextSlot - Date.now());
-    if (wait > 5000) throw new HttpError(503, 'El servicio de direcciones está ocupado, intenta de nuevo.');
-    // A little over a second, so that network jitter never brings two calls closer than that.
-    nextSlot = Math.max(Date.now(), nextSlot) + 1100;
-    if (wait) await new Promise((r) => setTimeout(r, wait));
+    if (waiting >= 4) throw new HttpError(503, 'El servicio de direcciones está ocupado, intenta de nuevo.');
+    waiting++;
+    const turn = line.then(async () => {
+      const wait = lastCall + 1100 - Date.now();
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      try {
+        return await ask(lat, lon, lang);
+      } finally {
+        lastCall = Date.now();
+        waiting--;
+      }
+    });
+    line = turn.catch(() => undefined);
+    return turn;
+  }
+
+  async function ask(lat: number, lon: number, lang: string): Promise<object> {
     const url = new URL(
       'reverse',
       settings.geocoderUrl!.endsWith('/') ? settings.geocoderUrl : settings.geocoderUrl + '/',
