@@ -303,3 +303,64 @@ test.describe('information pages', () => {
     });
   }
 });
+
+test('every side-menu entry and every tab of the account screens leads to its screen', async ({ page, seedStore }) => {
+  const errors = watchErrors(page);
+  const userId = await newCustomer(page, 'Rosa Gualán');
+  await seedStore(signedIn(userId));
+  await page.goto('/home');
+  const menu = page.locator('ion-menu');
+  const openMenu = async () => {
+    await page.locator('app-home ion-menu-button').click();
+    await expect(menu).toHaveClass(/show-menu/);
+  };
+  const backHome = async () => {
+    await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').click();
+    await expectScreen(page, '/home');
+  };
+
+  await openMenu();
+  await menu.getByRole('button', { name: 'Mi Perfil' }).click(); // the user card: the menu stays open
+  await expectScreen(page, '/profile');
+  await expect(page.locator('app-profile .who')).toContainText('Rosa Gualán');
+  await page
+    .locator('ion-menu-toggle, ion-menu')
+    .first()
+    .evaluate(() => document.querySelector('ion-menu')!.close());
+  await backHome();
+  for (const [entry, path, host] of [
+    ['Historial', '/order', 'app-order'],
+    ['Configuración', '/profile', 'app-profile'],
+  ] as const) {
+    await openMenu();
+    await menu.getByText(entry, { exact: true }).click();
+    await expectScreen(page, path);
+    await expect(page.locator(host)).toBeVisible();
+    await backHome();
+  }
+
+  // The order history's tab bar: settings, orders (no order under way: this screen), cart, home.
+  await openMenu();
+  await menu.getByText('Historial', { exact: true }).click();
+  const tabs = page.locator('app-order app-tab-bar');
+  await tabs.getByRole('button', { name: 'Ajustes' }).click();
+  await expectScreen(page, '/profile');
+  await page.locator('app-profile ion-back-button').click();
+  await expectScreen(page, '/order');
+  await expect(tabs.locator('.tab-orders')).toHaveAttribute('data-target', 'order');
+  await tabs.getByRole('button', { name: 'Carrito' }).click();
+  await expectScreen(page, '/cart');
+  await page.locator('app-cart ion-back-button').click();
+  await expectScreen(page, '/order');
+  await tabs.getByRole('button', { name: 'Inicio' }).click();
+  await expectScreen(page, '/categories');
+
+  // The categories' tabs open the account screens too.
+  const catTabs = page.locator('app-categories app-tab-bar');
+  await catTabs.getByRole('button', { name: 'Mis pedidos' }).click();
+  await expectScreen(page, '/order');
+  await page.locator('app-order ion-back-button').click();
+  await catTabs.getByRole('button', { name: 'Ajustes' }).click();
+  await expectScreen(page, '/profile');
+  expect(errors).toEqual([]);
+});

@@ -1,4 +1,3 @@
-import { CurrencyPipe } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -21,7 +20,6 @@ import { OrderPage } from './order.page';
   imports: [
     OrderPageRoutingModule,
     SharedModule,
-    CurrencyPipe,
     IonBackButton,
     IonBadge,
     IonButton,
