@@ -1,7 +1,7 @@
 import { APIRequestContext, Page } from '@playwright/test';
 
 import type { StoreRecord } from '../src/app/service/records';
-import { expect, expectScreen, opsToken, test } from './support';
+import { expect, expectAccessible, expectScreen, opsToken, test } from './support';
 
 /**
  * A customer of their own for each journey, so that journeys running side by side never
@@ -95,10 +95,12 @@ test.describe('order history', () => {
     for (const label of ['Ver detalles del Pedido', 'Califica tu pedido', 'Cancelar pedido']) {
       await expect(card.getByRole('button', { name: label })).toBeVisible();
     }
+    await expectAccessible(page);
 
     await card.getByRole('button', { name: 'Cancelar pedido' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Estas seguro? Deseas cancelar tu pedido?');
+    await expectAccessible(page);
     await alert.getByRole('button', { name: 'No' }).click();
     await expect(alert).toHaveCount(0);
     expect(cancels).toEqual([]);
@@ -118,6 +120,7 @@ test.describe('order history', () => {
     await seedStore(signedIn(userId));
     await page.goto('/order');
     await expect(page.getByText('Opps! No tienes ningún pedido realizado')).toBeVisible();
+    await expectAccessible(page);
     await page.getByRole('button', { name: 'Empezar una compra.' }).click();
     await expectScreen(page, '/home');
   });
@@ -150,6 +153,7 @@ test('rating a delivered order: no star is refused, stars 5 then 2 send 2, the h
   await expect(card.getByRole('button', { name: 'Cancelar pedido' })).toHaveCount(0);
   await card.getByRole('button', { name: 'Califica tu pedido' }).click();
   await expectScreen(page, `/rate/${orderId}`);
+  await expectAccessible(page);
 
   await page.getByRole('button', { name: 'Enviar' }).click();
   await expect(toast(page, 'Por favor seleccione alguna estrella para continuar')).toBeVisible();
@@ -182,6 +186,7 @@ test.describe('profile', () => {
 
     await page.locator('.who').click();
     await expect(page.getByText('Actualiza tus datos')).toBeVisible();
+    await expectAccessible(page);
     await page.getByRole('textbox', { name: 'Nombre' }).fill('Lucía P. Andrade');
     await expect(page.locator('.who .name')).toHaveText('Lucía P. Andrade');
     await expect(menu.locator('.user-name')).toHaveText('Lucía P. Andrade');
@@ -204,6 +209,7 @@ test.describe('profile', () => {
     await page.goto('/profile');
     await page.locator('ion-item', { hasText: 'Seguridad COVID-19' }).click();
     await expect(page.locator('.covid-card')).toContainText('sello de seguridad');
+    await expectAccessible(page);
     await page.locator('.who').click();
     await expect(page.locator('.covid-card')).toHaveCount(0);
     await expect(page.locator('.edit-card')).toHaveCount(0);
@@ -254,6 +260,8 @@ test('the right-to-left language turns the whole app, and the left-to-right one 
   await seedStore({ ...signedIn(userId), app_text: '{"language":"Idioma"}' });
   await page.goto('/lang');
   await expect(page.locator('app-lang ion-title')).toHaveText('Idioma');
+  await expect(page.getByRole('radio', { name: 'Español' })).toBeVisible();
+  await expectAccessible(page);
   const update = page.getByRole('button', { name: 'Update' });
   await expect(update).toBeDisabled();
   await page.getByRole('radio', { name: 'العربية' }).click();
@@ -291,6 +299,7 @@ test.describe('information pages', () => {
       const screen = page.locator(`app-${c.path.slice(1)}`);
       await expect(screen.locator('ion-title')).toHaveText(c.title);
       await expect(screen.locator('.page-text')).toContainText(c.text);
+      await expectAccessible(page);
       if (c.path === '/contact') {
         await expect(screen.locator('a.chat-link')).toHaveAttribute(
           'href',
