@@ -335,7 +335,7 @@ test('every side-menu entry and every tab of the account screens leads to its sc
   await page
     .locator('ion-menu-toggle, ion-menu')
     .first()
-    .evaluate(() => document.querySelector('ion-menu')!.close());
+    .evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { close(): Promise<boolean> }).close());
   await backHome();
   for (const [entry, path, host] of [
     ['Historial', '/order', 'app-order'],
