@@ -38,6 +38,10 @@ export async function main() {
     AUTH_RATE_LIMIT: '1000',
     // One session writes here as fast as it can; the per-session cart write limit would refuse it.
     WRITE_RATE_LIMIT: '100000',
+    // Throughput is measured here, so the server is kept from shedding load (the load bench measures that).
+    MAX_EVENT_LOOP_UTILIZATION: '0',
+    MAX_EVENT_LOOP_DELAY_MS: '0',
+    MAX_WAITING_WRITES: '100000',
     DATABASE_URL: '',
   });
   const bareServer = startTs('bench/bare-server.mts', { PORT: String(barePort) });

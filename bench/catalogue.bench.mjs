@@ -36,6 +36,10 @@ export async function main() {
     DATA_DIR: dataDir,
     APP_DIR: join(dataDir, 'no-app'),
     BENCH_STORES: String(STORES),
+    // Throughput is measured here, so the server is kept from shedding load (the load bench measures that).
+    MAX_EVENT_LOOP_UTILIZATION: '0',
+    MAX_EVENT_LOOP_DELAY_MS: '0',
+    MAX_WAITING_WRITES: '100000',
     DATABASE_URL: '',
   });
   const bareServer = startTs('bench/bare-server.mts', { PORT: String(barePort) });
