@@ -20,6 +20,7 @@ import { connect } from './db/connect.js';
 import { limitWaitingWrites } from './db/tx.js';
 import { migrate } from './db/migrations.js';
 import { housekeeping } from './db/housekeeping.js';
+import { cataloguePeers, databaseRateStore, dropOldRateHits, exclusively, onceEvery } from './db/instances.js';
 import { demoTick } from './db/progress-repo.js';
 import { seedIfEmpty } from './db/seed.js';
 import { HttpError, refusal } from './http.js';
@@ -95,8 +96,17 @@ export async function buildApp(
     await app.zarvo?.push.idle();
     await db.destroy();
   });
-  await migrate(db, dialect, settings.databaseSchema);
-  if (settings.seed) await seedIfEmpty(db);
+  const cluster = { db, dialect, schema: settings.databaseSchema };
+  // Instances starting together on one empty database would each seed it: one at a time.
+  await exclusively(
+    cluster,
+    'setup',
+    async () => {
+      await migrate(db, dialect, settings.databaseSchema);
+      if (settings.seed) await seedIfEmpty(db);
+    },
+    { wait: true },
+  );
 
   const languages: Language[] = (await db.selectFrom('language').selectAll().orderBy('id').execute()).map((l) => ({
     ...l,
@@ -173,6 +183,8 @@ export async function buildApp(
   });
   await app.register(rateLimit, {
     global: false,
+    // On PostgreSQL the counters live in the database, so they hold across instances.
+    ...(dialect === 'postgres' ? { store: databaseRateStore(db) } : {}),
     errorResponseBuilder: (_req, c) => ({
       statusCode: 429,
       msg: 'error',
@@ -216,6 +228,19 @@ export async function buildApp(
   await operationsRoutes(app, ctx);
   await pushRoutes(app, ctx);
 
+  // The caches the routes keep are dropped on a change made here and on word of one made by
+  // another instance; while that word may be missed, store lists are built afresh.
+  const dropCaches = ctx.invalidateCatalogue;
+  const peers = await cataloguePeers({ ...cluster, databaseUrl: settings.databaseUrl }, app.log, dropCaches);
+  ctx.invalidateCatalogue = () => {
+    dropCaches();
+    return peers.announce();
+  };
+  app.addHook('onRequest', async (req) => {
+    if (!peers.listening() && req.url.startsWith('/api/homepage')) dropCaches();
+  });
+  app.addHook('onClose', () => peers.close());
+
   await app.register(fastifyStatic, {
     root: settings.uploadDir,
     prefix: '/upload/user/',
@@ -233,12 +258,16 @@ export async function buildApp(
     return reply.status(404).send(refusal('Recurso no encontrado.'));
   });
 
-  const tidy = () =>
-    housekeeping(db, ctx.now().getTime(), settings.sessionIdleDays).catch((err) =>
-      app.log.error({ err }, 'housekeeping failed'),
-    );
+  // Once an hour across all instances; each looks every ten minutes whether it is due.
+  const tidy = () => {
+    const now = ctx.now().getTime();
+    return onceEvery(cluster, 'housekeeping', 3_600_000, now, async () => {
+      await housekeeping(db, now, settings.sessionIdleDays);
+      await dropOldRateHits(db, now - 3_600_000);
+    }).catch((err) => app.log.error({ err }, 'housekeeping failed'));
+  };
   await tidy();
-  const hourly = setInterval(tidy, 3_600_000);
+  const hourly = setInterval(tidy, 600_000);
   hourly.unref();
   app.addHook('onClose', async () => clearInterval(hourly));
 
@@ -249,7 +278,10 @@ export async function buildApp(
       () => {
         if (running) return;
         running = true;
-        demoTick(db, stepMs, ctx.now().getTime(), (id) => void ctx.push.orderChanged(id))
+        // One instance moves the orders at a time, so each step is taken and told once.
+        exclusively(cluster, 'demo', async () => {
+          await demoTick(db, stepMs, ctx.now().getTime(), (id) => void ctx.push.orderChanged(id));
+        })
           .catch((err) => app.log.error({ err }, 'demo step failed'))
           .finally(() => (running = false));
       },

@@ -25,7 +25,10 @@ export interface Ctx {
   languages: Language[];
   /** The language a `lid` names; "null", "0", absent or unknown give the default one. */
   language(lid: unknown): Language;
-  /** Drops cached catalogue replies after a change to what they show. */
-  invalidateCatalogue(): void;
+  /**
+   * Drops cached catalogue replies after a change to what they show, here and (on PostgreSQL) on
+   * every other instance; the promise settles once the others have been told.
+   */
+  invalidateCatalogue(): void | Promise<void>;
   now(): Date;
 }

@@ -24,21 +24,14 @@ const STARTED = Date.now();
 export const OPEN_NOON = Date.parse('2026-12-16T17:00:00Z');
 export const openClock = () => new Date(OPEN_NOON + (Date.now() - STARTED));
 
-/** A server on a fresh database: a temp SQLite file, or a fresh schema when DATABASE_URL is set. */
-export async function makeApp(
-  over: Partial<Settings> = {},
-  opts: Parameters<typeof buildApp>[1] = {},
-): Promise<TestApp> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zarvo-test-'));
-  const databaseUrl = process.env.DATABASE_URL || undefined;
-  const databaseSchema = databaseUrl ? `t_${randomBytes(6).toString('hex')}` : undefined;
-  if (databaseUrl && databaseSchema) await createPgSchema(databaseUrl, databaseSchema);
-  const settings: Settings = {
+/** The settings of a test server with its data in `dataDir`; `over` changes some. */
+export function testSettings(dataDir: string, over: Partial<Settings> = {}): Settings {
+  return {
     port: 0,
     host: '127.0.0.1',
     dataDir,
-    databaseUrl,
-    databaseSchema,
+    databaseUrl: undefined,
+    databaseSchema: undefined,
     sessionSecret: 'test-secret-test-secret-test-secret',
     cookieSecure: false,
     corsOrigins: [],
@@ -62,6 +55,18 @@ export async function makeApp(
     maxWaitingWrites: 100000,
     ...over,
   };
+}
+
+/** A server on a fresh database: a temp SQLite file, or a fresh schema when DATABASE_URL is set. */
+export async function makeApp(
+  over: Partial<Settings> = {},
+  opts: Parameters<typeof buildApp>[1] = {},
+): Promise<TestApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zarvo-test-'));
+  const databaseUrl = process.env.DATABASE_URL || undefined;
+  const databaseSchema = databaseUrl ? `t_${randomBytes(6).toString('hex')}` : undefined;
+  if (databaseUrl && databaseSchema) await createPgSchema(databaseUrl, databaseSchema);
+  const settings = testSettings(dataDir, { databaseUrl, databaseSchema, ...over });
   const app = await buildApp(settings, { now: openClock, ...opts });
   return {
     app,

@@ -1,5 +1,5 @@
 import type { CreateTableBuilder, Kysely } from 'kysely';
-import { type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 import type { Dialect } from './connect.js';
 
 // Portable between SQLite and PostgreSQL: only the id column differs, and no column has a
@@ -336,6 +336,33 @@ function sessionsAndLimits(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * State several instances share: when each once-per-period job last ran, and the rate limits'
+ * counters (unlogged on PostgreSQL: counters need no crash safety, and skip the write-ahead log).
+ */
+function instances(dialect: Dialect): Migration {
+  const big = dialect === 'postgres' ? 'bigint' : 'integer';
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('job_run')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('last_at', big, (c) => c.notNull())
+        .execute();
+      const counters = db.schema
+        .createTable('rate_hit')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('window_start', big, (c) => c.notNull())
+        .addColumn('hits', 'integer', (c) => c.notNull());
+      await (dialect === 'postgres' ? counters.modifyFront(sql`unlogged`) : counters).execute();
+    },
+    async down(db: AnyDb) {
+      await db.schema.dropTable('rate_hit').execute();
+      await db.schema.dropTable('job_run').execute();
+    },
+  };
+}
+
 export async function migrate(db: AnyDb, dialect: Dialect, schema?: string): Promise<void> {
   const provider: MigrationProvider = {
     async getMigrations() {
@@ -344,6 +371,7 @@ export async function migrate(db: AnyDb, dialect: Dialect, schema?: string): Pro
         '0002_recovery_session': recoverySession,
         '0003_push_subscription': pushSubscriptions(dialect),
         '0004_sessions_limits_radius': sessionsAndLimits(dialect),
+        '0005_instances': instances(dialect),
       };
     },
   };

@@ -291,6 +291,21 @@ export interface PushSubscriptionTable {
   created_at: string;
 }
 
+/** When a job that runs once per period across instances last ran. */
+export interface JobRunTable {
+  name: string;
+  /** Epoch ms. */
+  last_at: number;
+}
+
+/** A rate limit's counter for one key (route and client) in its current window. */
+export interface RateHitTable {
+  key: string;
+  /** Epoch ms when the window began. */
+  window_start: number;
+  hits: number;
+}
+
 export interface Database {
   city: CityTable;
   language: LanguageTable;
@@ -318,4 +333,6 @@ export interface Database {
   push_subscription: PushSubscriptionTable;
   session: SessionTable;
   guard: GuardTable;
+  job_run: JobRunTable;
+  rate_hit: RateHitTable;
 }

@@ -145,7 +145,7 @@ export function orderService(ctx: Ctx, cartService: CartService) {
         }),
       );
       if (!saved) return already;
-      ctx.invalidateCatalogue();
+      await ctx.invalidateCatalogue();
       return { msg: 'done' };
     },
 
