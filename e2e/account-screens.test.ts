@@ -233,6 +233,8 @@ test.describe('profile', () => {
   test('logout forgets everything, the server refuses the old session, and the next start shows the slides', async ({
     page,
     seedStore,
+    playwright,
+    baseURL,
   }) => {
     const userId = await newCustomer(page);
     await seedStore({
@@ -243,10 +245,21 @@ test.describe('profile', () => {
       cart_no: '77',
     });
     await page.goto('/profile');
+    await expect(page.locator('.who')).toBeVisible();
+    // The session's cookie as it stood: a copy kept by someone else must die with the logout.
+    const cookie = (await page.context().cookies())
+      .filter((c) => c.name.startsWith('zarvo_'))
+      .map((c) => `${c.name}=${c.value}`)
+      .join('; ');
+    const stale = await playwright.request.newContext({ baseURL, extraHTTPHeaders: { cookie } });
+    expect((await stale.get(`/api/userinfo/${userId}`)).status()).toBe(200);
+    const logout = page.waitForResponse((r) => r.url().endsWith('/api/logout'));
     await page.locator('ion-item', { hasText: 'Cerrar sesión' }).click();
     await expectScreen(page, '/login');
+    await logout;
     expect(await page.evaluate(() => localStorage.length)).toBe(0);
-    expect((await page.request.get(`/api/userinfo/${userId}`)).status()).toBe(401);
+    expect((await stale.get(`/api/userinfo/${userId}`)).status()).toBe(401);
+    await stale.dispose();
     await page.goto('/');
     await expectScreen(page, '/welcome');
   });
