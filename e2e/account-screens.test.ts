@@ -1,20 +1,21 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 
-import type { StoreRecord } from '../src/app/service/records';
-import { expect, expectAccessible, expectScreen, opsToken, test } from './support';
+import {
+  advanceOrder,
+  expect,
+  expectAccessible,
+  expectScreen,
+  newCustomer as signUp,
+  placePharmacyOrder,
+  test,
+} from './support';
 
 /**
  * A customer of their own for each journey, so that journeys running side by side never
- * see each other's orders or addresses. Signing up opens the session in this browser.
+ * see each other's orders or addresses, with one saved address ("Casa").
  */
 async function newCustomer(page: Page, name = 'Lucía Paredes'): Promise<string> {
-  const email = `c${Date.now()}${Math.floor(Math.random() * 1e6)}@zarvo.test`;
-  const reply = await page.request.post('/api/signup', {
-    data: { name, email, phone: '0991112233', password: 'clave1234', terminos: true, photo: 'none' },
-  });
-  const body = (await reply.json()) as { msg: string; user_id: number | string };
-  expect(body.msg).not.toBe('error');
-  const userId = String(body.user_id);
+  const userId = (await signUp(page, 'account', name)).user_id;
   const saved = await page.request.post('/api/addAddress', {
     data: {
       address: 'Av. Universitaria 10-21, Loja',
@@ -28,36 +29,8 @@ async function newCustomer(page: Page, name = 'Lucía Paredes'): Promise<string>
   return userId;
 }
 
-/** An order of two products of the pharmacy, which never closes, so it is taken at any hour of the run; its id. */
-async function placeOrder(page: Page, userId: string): Promise<string> {
-  const reply = await page.request.get('/api/homepage/1?q=Farmacia&lid=0&type=1');
-  const stores = ((await reply.json()) as { data: { store: StoreRecord[] } }).data.store;
-  const products = stores.find((s) => s.title === 'Farmacia Salud+')!.items.flatMap((s) => s.items);
-  const cartNo = 100000 + Math.floor(Math.random() * 1e9);
-  for (const product of products.slice(0, 2)) {
-    await page.request.post('/api/addToCart', {
-      data: { cart_no: cartNo, id: product.id, price: product.price, qtype: 0, type: 0, addon: [] },
-    });
-  }
-  const addresses = (await (await page.request.get(`/api/getAddress/${userId}?cart_no=${cartNo}&lid=0`)).json()) as {
-    data: { address: { id: number }[] };
-  };
-  const placed = await page.request.post('/api/order2', {
-    data: { user_id: userId, payment: 1, address: addresses.data.address[0].id, cart_no: cartNo, otype: 1 },
-  });
-  const body = (await placed.json()) as { msg: string; error?: string; data: { id: number } };
-  expect(body.error).toBeUndefined();
-  return String(body.data.id);
-}
-
-async function advance(request: APIRequestContext, orderId: string, steps: number): Promise<void> {
-  for (let i = 0; i < steps; i++) {
-    const r = await request.post(`/api/ops/orders/${orderId}/advance`, {
-      headers: { Authorization: `Bearer ${opsToken()}` },
-    });
-    expect(r.ok()).toBe(true);
-  }
-}
+const PHARMACY_ORDER = { 'Alcohol antiséptico 250 ml': 1, 'Mascarillas x10': 1 };
+const placeOrder = async (page: Page) => String(await placePharmacyOrder(page.request, PHARMACY_ORDER));
 
 const signedIn = (userId: string) => ({ user_id: userId, city_id: '1', city_name: 'Loja', typeserv: 'Restaurantes' });
 
@@ -79,7 +52,7 @@ test.describe('order history', () => {
     seedStore,
   }) => {
     const userId = await newCustomer(page);
-    const orderId = await placeOrder(page, userId);
+    const orderId = await placeOrder(page);
     await seedStore(signedIn(userId));
     const cancels: string[] = [];
     page.on('request', (r) => {
@@ -144,8 +117,8 @@ test('rating a delivered order: no star is refused, stars 5 then 2 send 2, the h
   seedStore,
 }) => {
   const userId = await newCustomer(page);
-  const orderId = await placeOrder(page, userId);
-  await advance(page.request, orderId, 4);
+  const orderId = await placeOrder(page);
+  await advanceOrder(page.request, Number(orderId), 4);
   await seedStore(signedIn(userId));
   await page.goto('/order');
   const card = page.locator(`ion-card[data-order="${orderId}"]`);
@@ -196,7 +169,7 @@ test.describe('profile', () => {
     expect((await sent).postDataJSON()).toEqual({
       name: 'Lucía P. Andrade',
       email: expect.stringContaining('@zarvo.test'),
-      phone: '0991112233',
+      phone: '0991234567',
       password: '',
     });
     await expect(toast(page, 'Perfil actualizado correctamente')).toBeVisible();

@@ -58,10 +58,11 @@ export const freshEmail = (tag: string): string => `${tag}-${Date.now()}-${Math.
 export async function newCustomer(
   page: Page,
   tag = 'e2e',
+  name = 'Cliente Prueba',
 ): Promise<{ user_id: string; email: string; password: string }> {
   const account = { email: freshEmail(tag), password: 'clave-prueba-1' };
   const reply = await page.request.post('/api/signup', {
-    data: { name: 'Cliente Prueba', phone: '0991234567', terminos: true, photo: 'none', ...account },
+    data: { name, phone: '0991234567', terminos: true, photo: 'none', ...account },
   });
   const body = (await reply.json()) as { msg?: string; user_id?: number | string };
   expect(body.msg, JSON.stringify(body)).not.toBe('error');
