@@ -73,6 +73,8 @@ export async function main() {
       { name: 'addToCart', path: '/api/addToCart', method: 'POST', body: addBody },
     ];
     const rows = [];
+    // The disk's commit rate drifts with what else the machine does: measured before and after.
+    const commitsBefore = rawCommitRate(dataDir);
     for (const c of cases) {
       const sample = await fetch(base + c.path, {
         method: c.method || 'GET',
@@ -86,7 +88,7 @@ export async function main() {
       if (api.non2xx || api.errors) throw new Error(`${c.name}: ${api.non2xx} non-2xx replies, ${api.errors} errors`);
       rows.push({ name: c.name, size: bytes.length, api, yard });
     }
-    const commits = rawCommitRate(dataDir);
+    const commits = (commitsBefore + rawCommitRate(dataDir)) / 2;
 
     console.log(
       `\nRow-sized operations, server on ${oneCore}, ${CONNECTIONS} connections, ${DURATION_S} s each, 127.0.0.1`,
@@ -110,7 +112,9 @@ export async function main() {
         ].join(' '),
       );
     }
-    console.log(`raw single-row commits of the database file (WAL, synchronous=FULL): ${fmt(commits)} per second\n`);
+    console.log(
+      `raw single-row commits of the database file (WAL, synchronous=FULL): ${fmt(commits)} per second (mean of before and after)\n`,
+    );
   } finally {
     await Promise.all([stop(server), stop(bareServer)]);
     rmSync(dataDir, { recursive: true, force: true });

@@ -98,6 +98,8 @@ async function measure(url, prepare) {
         );
       for (const t of lhr.audits['long-tasks']?.details?.items ?? [])
         console.log(`   long task at ${t.startTime?.toFixed(0)} ms: ${t.duration?.toFixed(0)} ms ${t.url ?? ''}`);
+      const el = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
+      if (el) console.log(`   largest paint: ${el.nodeLabel} ${el.snippet}`);
       console.log('   LCP observed at', lhr.audits.metrics.details.items[0].observedLargestContentfulPaint, 'ms');
     }
     if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
