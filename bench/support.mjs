@@ -67,7 +67,7 @@ export async function stop(child) {
   await new Promise((r) => child.once('exit', r));
 }
 
-/** Resident memory of a process and its children started through taskset, in MB (Linux). */
+/** Resident memory of a process in MB (Linux); taskset runs a server in its own place, so its pid is the server's. */
 export function rssMb(pid) {
   try {
     const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))[1]);
