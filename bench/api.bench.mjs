@@ -14,7 +14,7 @@ function rawCommitRate(dir, seconds = 3) {
   const db = new Sqlite(join(dir, 'commit-rate.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
-  db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, qty INTEGER, at TEXT)');
+  db.exec('CREATE TABLE IF NOT EXISTS t (id INTEGER PRIMARY KEY, qty INTEGER, at TEXT)');
   const insert = db.prepare('INSERT INTO t (qty, at) VALUES (?, ?)');
   const end = Date.now() + seconds * 1000;
   let n = 0;
