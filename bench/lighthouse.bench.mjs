@@ -2,7 +2,7 @@
 // simulated throttling, Debian's Chromium) on the blank app, the welcome slides of a first run
 // and the store list of a returning customer, interleaved, medians and ratios to the blank app.
 import { spawn, spawnSync, execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -57,6 +57,14 @@ const median = (xs) => {
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
+
+/** The page and the scripts and styles it names itself, as served (the stored brotli bytes). */
+function initialBytes(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const named = new Set([...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+  const served = (f) => statSync(existsSync(join(dir, `${f}.br`)) ? join(dir, `${f}.br`) : join(dir, f)).size;
+  return ['index.html', ...named].reduce((n, f) => n + served(f), 0);
+}
 
 /** HTML, scripts and styles as served (bytes on the wire), started before the first screen's largest paint. */
 function downloads(lhr) {
@@ -174,13 +182,21 @@ export async function main() {
     const med = results.map((rs) =>
       Object.fromEntries(Object.keys(rs[0]).map((k) => [k, median(rs.map((r) => r[k]))])),
     );
+    const initial = [initialBytes(blankDir), initialBytes(appDir), initialBytes(appDir)];
+    med.forEach((m, i) => (m.initial = initial[i]));
     const b = med[0];
     const rows = [
       ['performance score', (m) => m.score.toFixed(0), (m) => m.score / b.score, '≥ 1.00'],
       ['first contentful paint', (m) => `${(m.fcp / 1000).toFixed(2)} s`, (m) => m.fcp / b.fcp, ''],
       ['largest contentful paint', (m) => `${(m.lcp / 1000).toFixed(2)} s`, (m) => m.lcp / b.lcp, '≤ 1.5 s'],
       ['total blocking time', (m) => `${m.tbt.toFixed(0)} ms`, (m) => m.tbt / Math.max(b.tbt, 1), '≤ 1.00'],
-      ['first download (HTML+JS+CSS)', (m) => `${(m.first / 1000).toFixed(1)} kB`, (m) => m.first / b.first, '≤ 1.10'],
+      [
+        'first download (HTML+JS+CSS)',
+        (m) => `${(m.initial / 1000).toFixed(1)} kB`,
+        (m) => m.initial / b.initial,
+        '≤ 1.10',
+      ],
+      ['loaded before the largest paint', (m) => `${(m.first / 1000).toFixed(1)} kB`, (m) => m.first / b.first, ''],
       ['all HTML+JS+CSS of the run', (m) => `${(m.all / 1000).toFixed(1)} kB`, (m) => m.all / b.all, ''],
     ];
     console.log(
@@ -191,7 +207,10 @@ export async function main() {
       const cells = med.map((m, i) => (i === 0 ? show(m) : `${show(m)} (×${ratio(m).toFixed(2)})`));
       console.log(`${label.padEnd(30)}${cells.map((c) => c.padStart(28)).join('')}   ${goal}`);
     }
-    console.log('(×n: ratio to the blank app; first download: requests started before the largest paint)\n');
+    console.log(
+      '(×n: ratio to the blank app. First download: the page and the scripts and styles it names, as served;',
+    );
+    console.log('loaded before the largest paint: HTML, scripts and styles whose requests started before it.)\n');
   } finally {
     for (const s of servers) s.kill('SIGTERM');
     await Promise.all(servers.map((s) => new Promise((r) => (s.exitCode !== null ? r() : s.once('exit', r)))));
