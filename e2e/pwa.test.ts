@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Page } from '@playwright/test';
 
-import { DEMO, advanceOrder, expect, placePharmacyOrder, test } from './support';
+import { DEMO, advanceOrder, customerWithAddress, expect, placePharmacyOrder, test } from './support';
 
 // These journeys are about the service worker, which the others keep out.
 test.use({ serviceWorkers: 'allow' });
@@ -138,15 +138,17 @@ async function pushService(): Promise<{ server: Server; base: string; got: strin
 
 /**
  * The browser's push service is out of reach offline, so its subscription is made up here: a
- * real key pair and secret, for an endpoint on our own push service.
+ * real key pair and secret, for an endpoint on our own push service. With `askFirst` the
+ * browser has not been asked yet, and subscribing stands for the customer allowing it.
  */
-async function fakeSubscription(page: Page, endpoint: string): Promise<void> {
+async function fakeSubscription(page: Page, endpoint: string, askFirst = false): Promise<void> {
   const ecdh = createECDH('prime256v1');
   ecdh.generateKeys();
   const keys = { p256dh: ecdh.getPublicKey().toString('base64url'), auth: randomBytes(16).toString('base64url') };
   await page.addInitScript(
-    ({ endpoint, keys }) => {
+    ({ endpoint, keys, askFirst }) => {
       let current: PushSubscription | null = null;
+      if (askFirst) Object.defineProperty(Notification, 'permission', { get: () => 'default', configurable: true });
       const make = () =>
         ({
           endpoint,
@@ -156,10 +158,18 @@ async function fakeSubscription(page: Page, endpoint: string): Promise<void> {
           toJSON: () => ({ endpoint, expirationTime: null, keys }),
           unsubscribe: async () => ((current = null), true),
         }) as unknown as PushSubscription;
-      PushManager.prototype.subscribe = async () => (current ??= make());
+      const subscribe = async () => (current ??= make());
+      if (askFirst) {
+        PushManager.prototype.subscribe = async () => {
+          Object.defineProperty(Notification, 'permission', { get: () => 'granted', configurable: true });
+          return subscribe();
+        };
+      } else {
+        PushManager.prototype.subscribe = subscribe;
+      }
       PushManager.prototype.getSubscription = async () => current;
     },
-    { endpoint, keys },
+    { endpoint, keys, askFirst },
   );
 }
 
@@ -192,5 +202,46 @@ test.describe('order notices', () => {
     const id = await placePharmacyOrder(page.request, { 'Mascarillas x10': 1 });
     await advanceOrder(page.request, id, 4);
     await expect.poll(() => push.got.filter((p) => p === path).length).toBe(4);
+  });
+
+  for (const dir of ['ltr', 'rtl'] as const) {
+    test(`a tracking screen asks a signed-in browser once, and "Activar" subscribes it (${dir})`, async ({
+      page,
+      seedStore,
+    }) => {
+      const { userId } = await customerWithAddress(page);
+      const id = await placePharmacyOrder(page.request, { 'Mascarillas x10': 1 });
+      await fakeSubscription(page, `${push.base}/push/${randomBytes(6).toString('hex')}`, true);
+      await seedStore({ user_id: userId, city_id: '1', ...(dir === 'rtl' ? { app_type: '1' } : {}) });
+      await page.goto('/done');
+      await expect(page.getByText(`Tu nro de pedido es : ${id}`)).toBeVisible();
+      const ask = page.locator('ion-toast').filter({ hasText: '¿Te avisamos?' });
+      await expect(ask).toBeVisible({ timeout: 20_000 });
+      await page.screenshot({ path: test.info().outputPath(`ask-${dir}.png`) });
+      const posted = page.waitForRequest((r) => r.url().endsWith('/api/push/subscribe'));
+      await ask.getByRole('button', { name: 'Activar' }).click();
+      expect((await (await posted).response())?.status()).toBe(200);
+    });
+  }
+
+  test('a tapped notice opens the tracking screen of its order', async ({ page, seedStore }) => {
+    const { userId } = await customerWithAddress(page);
+    const id = await placePharmacyOrder(page.request, { 'Mascarillas x10': 1 });
+    await seedStore({ user_id: userId, city_id: '1' });
+    await page.goto('/');
+    await expect(page.getByText('Qué necesitas hoy?')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 30_000 }).toBe(true);
+    // What the worker posts to the page when one of its notifications is tapped.
+    await page.evaluate(
+      (order) =>
+        navigator.serviceWorker.dispatchEvent(
+          new MessageEvent('message', {
+            data: { type: 'NOTIFICATION_CLICK', data: { action: '', notification: { title: 'x', data: { order } } } },
+          }),
+        ),
+      id,
+    );
+    await expect(page).toHaveURL(new RegExp(`/done-sec\\?order=${id}$`));
+    await expect(page.getByText(`Tu nro de pedido es : ${id}`)).toBeVisible();
   });
 });

@@ -178,9 +178,20 @@ export async function placePharmacyOrder(request: APIRequestContext, lines: Reco
   const placed = await request.post('/api/order2', {
     data: { user_id: 'null', payment: 1, address, cart_no: cart, otype: 1 },
   });
-  const body = (await placed.json()) as { msg: string; error?: string };
+  const body = (await placed.json()) as { msg: string; error?: string; data: { id: number } };
   expect(body.error).toBeUndefined();
-  return (await (await request.get('/api/myOrder/null?lid=0')).json()).data[0].id as number;
+  return body.data.id;
+}
+
+/** A customer of this test alone with one saved address, signed in in this browser; its id and the address. */
+export async function customerWithAddress(page: Page): Promise<{ userId: string; lat: number; lng: number }> {
+  const { user_id } = await newCustomer(page, 'order');
+  const at = { lat: -3.995, lng: -79.204 };
+  const saved = await page.request.post('/api/addAddress', {
+    data: { address: 'Av. Universitaria 10-21, Loja', ...at, user_id, name_address: 'Casa' },
+  });
+  expect(((await saved.json()) as { msg: string }).msg).toBe('done');
+  return { userId: user_id, ...at };
 }
 
 /** Moves an order on through the operations endpoint, one state per step. */

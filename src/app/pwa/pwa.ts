@@ -121,9 +121,9 @@ function webNotices(): void {
   void renew();
   events.subscribe('user_login', () => void renew());
 
-  router.events.pipe(filter((e) => e instanceof NavigationEnd)).subscribe(async (e) => {
+  const offer = async (path: string) => {
     await keyReady;
-    const state = { permission: Notification.permission, signedIn: signedIn(), publicKey, asked, path: e.url };
+    const state = { permission: Notification.permission, signedIn: signedIn(), publicKey, asked, path };
     if (!shouldOfferPush(state)) return;
     asked = true;
     const toast = await toasts.create({
@@ -137,7 +137,10 @@ function webNotices(): void {
       ],
     });
     await toast.present();
-  });
+  };
+  // This code comes after the first screen: that screen may already be a tracking screen.
+  void offer(router.url);
+  router.events.pipe(filter((e) => e instanceof NavigationEnd)).subscribe((e) => void offer(e.url));
 
   push.notificationClicks.subscribe(({ notification }) => openOrder(nav, notification.data));
 }

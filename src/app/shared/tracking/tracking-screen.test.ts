@@ -243,6 +243,31 @@ describe('the tracking screens', () => {
     expect(maps[1].remove).toHaveBeenCalled();
   });
 
+  it('on the way, "Llega en unos N min" from the rider to the checkout address, anew at each check', async () => {
+    const { fixture, world } = setUp(DonePage, DonePageModule);
+    localStorage.setItem('lat_cart2', '-4.003386');
+    localStorage.setItem('lng_cart2', '-79.200773');
+    // km north of the address, at 111.195 km a degree.
+    const north = (km: number) => ({ lat: String(-4.003386 + km / 111.195), lng: '-79.200773' });
+    const shown = () => (fixture.nativeElement as HTMLElement).querySelector('.arrival')?.textContent?.trim() ?? null;
+    const steps: [number, StatusReply['dboy'], string | null][] = [
+      [3, north(2.95), null], // assigned: not on the way yet
+      [4, north(2.95), 'Llega en unos 12 min'],
+      [4, north(0.99), 'Llega en unos 4 min'],
+      [4, null, null], // no rider position this time
+    ];
+    for (const [status, dboy, text] of steps) {
+      world.status = status;
+      world.dboy = dboy;
+      await minutes(1);
+      expect(shown()).toBe(text);
+    }
+    world.dboy = north(0.99);
+    localStorage.removeItem('lat_cart2');
+    await minutes(1);
+    expect(shown()).toBeNull();
+  });
+
   it('state 4 with the position refused: the rider card and an empty map block, no address', async () => {
     const { fixture, world, mapService, page } = setUp(DonePage, DonePageModule, { position: null });
     world.status = 4;

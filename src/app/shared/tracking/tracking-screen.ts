@@ -20,10 +20,13 @@ import { ExternalLinksService } from '../../platform/external-links.service';
 import { GeocoderService } from '../../platform/geocoder.service';
 import { MapService, MapSlot } from '../../platform/map.service';
 import { PositionService } from '../../platform/position.service';
+import { environment } from '../../../environments/environment';
 import { FeedbackService } from '../../service/feedback.service';
+import { LocalStore } from '../../service/local-store.service';
 import { Num, OrderRecord, OrderState, StatusReply } from '../../service/records';
 import { ServerService } from '../../service/server.service';
 import { getAddressFromCoords as addressOf } from '../address-text';
+import { arrivalMinutes, arrivalText as arrivalLine } from '../arrival';
 import { actualizarDATE } from '../delivery-window';
 import { poller } from '../poller';
 import { ROUTES } from '../routes';
@@ -56,6 +59,7 @@ export abstract class TrackingScreen {
   private readonly links = inject(ExternalLinksService);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly store = inject(LocalStore);
   private readonly variant = inject(TRACKING_VARIANT);
 
   private readonly mapArea = viewChild<ElementRef<HTMLElement>>('mapArea');
@@ -69,6 +73,9 @@ export abstract class TrackingScreen {
   readonly progress = signal(PROGRESS_STEP);
   /** The address of the rider's position, under the map. */
   readonly address = signal('');
+  /** Minutes until the rider arrives, while on the way and both positions are known. */
+  readonly arrival = signal<number | null>(null);
+  readonly arrivalText = computed(() => arrivalLine(this.arrival()));
 
   readonly view = computed(() => statusView(this.status()));
   readonly window = computed(() => {
@@ -177,6 +184,11 @@ export abstract class TrackingScreen {
     const status = Number(reply.data?.status);
     if (!Number.isInteger(status)) return;
     this.status.set(status);
+    // The rider's distance to the address chosen at checkout, at each check while on the way.
+    const address = { lat: this.store.get('lat_cart2'), lng: this.store.get('lng_cart2') };
+    this.arrival.set(
+      status === OrderState.onTheWay ? arrivalMinutes(reply.dboy, address, environment.riderSpeedKmh) : null,
+    );
     if (status !== OrderState.onTheWay) this.slot.clear();
     if (status === OrderState.onTheWay && reply.dboy) void this.loadMap(reply.dboy);
     const toast = this.variant.finals[status];
