@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { housekeeping } from '../src/db/housekeeping.js';
 import { demoTick } from '../src/db/progress-repo.js';
 import { loadVapidKeys } from '../src/services/push.js';
 import { DEMO, client, login, makeApp, product, type Session, type TestApp } from './helpers.js';
@@ -203,8 +204,6 @@ describe('order notifications', () => {
   });
 
   it('stops with the session that subscribed: logout ends it, another session keeps its own', async () => {
-    // Sessions are told apart by their start, to the second.
-    await new Promise((r) => setTimeout(r, 1100));
     const phone = await login(t.app, DEMO);
     const laptop = browser('/push/laptop');
     const tablet = browser('/push/tablet');
@@ -215,6 +214,33 @@ describe('order notifications', () => {
     await ops(`${id}/advance`);
     expect((await settled()).map((d) => d.path)).toEqual(['/push/laptop']);
     await demo.post('/api/push/unsubscribe', { endpoint: laptop.json.endpoint });
+  });
+
+  it('says nothing to a device whose session went idle past its limit; housekeeping drops it', async () => {
+    const old = await login(t.app, DEMO);
+    const b = browser('/push/idle');
+    await old.post('/api/push/subscribe', b.json);
+    const { db } = t.app.zarvo;
+    const row = await db
+      .selectFrom('push_subscription')
+      .select('session_hash')
+      .where('endpoint', '=', b.json.endpoint)
+      .executeTakeFirstOrThrow();
+    await db
+      .updateTable('session')
+      .set({ last_seen_at: new Date(Date.now() - 31 * 86_400_000).toISOString() })
+      .where('id_hash', '=', row.session_hash)
+      .execute();
+    const id = await placeOrder(demo);
+    await ops(`${id}/advance`);
+    expect(await settled()).toEqual([]);
+    await housekeeping(db);
+    const left = await db
+      .selectFrom('push_subscription')
+      .select('id')
+      .where('endpoint', '=', b.json.endpoint)
+      .execute();
+    expect(left).toEqual([]);
   });
 
   it('forgets a subscription its push service says is gone', async () => {

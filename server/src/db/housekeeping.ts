@@ -1,15 +1,17 @@
 import type { Kysely } from 'kysely';
 import { dropOldGuards, dropOldSessions } from './account-repo.js';
+import { dropOrphanSubscriptions } from './push-repo.js';
 import type { Database } from './schema.js';
 
 const DAY_MS = 86_400_000;
 
 /**
  * Drops what nobody can use any more: old recovery tickets, guest carts left for a month, sessions
- * idle past their limit, spent guessing counters.
+ * idle past their limit with their push subscriptions, spent guessing counters.
  */
 export async function housekeeping(db: Kysely<Database>, now = Date.now(), sessionIdleDays = 30): Promise<void> {
   await dropOldSessions(db, new Date(now - sessionIdleDays * DAY_MS).toISOString());
+  await dropOrphanSubscriptions(db);
   await dropOldGuards(db, now - DAY_MS);
   await db
     .deleteFrom('recovery')

@@ -47,17 +47,35 @@ export async function removeSessionSubscriptions(db: Kysely<Database>, sessionHa
   await db.deleteFrom('push_subscription').where('session_hash', '=', sessionHash).execute();
 }
 
+/** Subscriptions whose session the session table no longer holds. */
+export async function dropOrphanSubscriptions(db: Kysely<Database>): Promise<void> {
+  await db
+    .deleteFrom('push_subscription')
+    .where('session_hash', 'not in', db.selectFrom('session').select('id_hash'))
+    .execute();
+}
+
 /** A push service said the subscription is gone (404/410): it will never deliver again. */
 export async function dropSubscription(db: Kysely<Database>, id: number): Promise<void> {
   await db.deleteFrom('push_subscription').where('id', '=', id).execute();
 }
 
-export async function subscriptionsOf(db: Kysely<Database>, userId: number): Promise<PushTarget[]> {
+/** The user's devices whose session is still live: not ended, and seen since `seenSince`. */
+export async function subscriptionsOf(db: Kysely<Database>, userId: number, seenSince: string): Promise<PushTarget[]> {
   return db
     .selectFrom('push_subscription')
-    .select(['id', 'kind', 'endpoint', 'p256dh', 'auth'])
-    .where('user_id', '=', userId)
-    .orderBy('id')
+    .innerJoin('session', 'session.id_hash', 'push_subscription.session_hash')
+    .select([
+      'push_subscription.id',
+      'push_subscription.kind',
+      'push_subscription.endpoint',
+      'push_subscription.p256dh',
+      'push_subscription.auth',
+    ])
+    .where('push_subscription.user_id', '=', userId)
+    .where('session.revoked_at', 'is', null)
+    .where('session.last_seen_at', '>=', seenSince)
+    .orderBy('push_subscription.id')
     .limit(20)
     .execute();
 }

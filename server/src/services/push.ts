@@ -146,7 +146,9 @@ export function createPushService(
     if (!facts) return;
     const notice = orderNotice(facts);
     if (!notice) return;
-    const targets = await subscriptionsOf(db, facts.user_id);
+    // A device whose session has ended (logout elsewhere, a password change, idleness) hears nothing.
+    const seenSince = new Date(Date.now() - settings.sessionIdleDays * 86_400_000).toISOString();
+    const targets = await subscriptionsOf(db, facts.user_id, seenSince);
     await Promise.all(
       targets.map((t) => (t.kind === 'web' ? toBrowser(t, notice, orderId) : toPhone(t, notice, orderId))),
     );
