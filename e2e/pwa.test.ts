@@ -224,6 +224,25 @@ test.describe('order notices', () => {
     });
   }
 
+  test('a backend without push (404) leaves the tracking screen as it is: no offer, no message', async ({
+    page,
+    seedStore,
+  }) => {
+    const { userId } = await customerWithAddress(page);
+    const id = await placePharmacyOrder(page.request, { 'Mascarillas x10': 1 });
+    await fakeSubscription(page, `${push.base}/push/none`, true);
+    await page.route('**/api/push/**', (route) =>
+      route.fulfill({ status: 404, json: { msg: 'error', error: 'Recurso no encontrado.' } }),
+    );
+    const asked = page.waitForRequest((r) => r.url().endsWith('/api/push/key'));
+    await seedStore({ user_id: userId, city_id: '1' });
+    await page.goto('/done');
+    await expect(page.getByText(`Tu nro de pedido es : ${id}`)).toBeVisible();
+    await asked;
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 30_000 }).toBe(true);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
   test('a tapped notice opens the tracking screen of its order', async ({ page, seedStore }) => {
     const { userId } = await customerWithAddress(page);
     const id = await placePharmacyOrder(page.request, { 'Mascarillas x10': 1 });
