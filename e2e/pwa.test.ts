@@ -99,8 +99,18 @@ test.describe('installable app', () => {
   }
 
   test('a new version is offered, and taking it reloads onto it', async ({ page, context, signIn, seedStore }) => {
+    // What the worker tells the page, heard from the page's first script on.
+    await page.addInitScript(() => {
+      const heard: string[] = ((window as unknown as { heard: string[] }).heard = []);
+      navigator.serviceWorker?.addEventListener('message', (e) => heard.push((e.data as { type: string }).type));
+    });
     await openSignedIn(page, signIn, seedStore);
     await appCached(page);
+    // The app looks for a new version as soon as the worker controls it. The manifest changes only
+    // after that look, or this first page would find the new version and the reloaded one be on it.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { heard: string[] }).heard))
+      .toContain('NO_NEW_VERSION_DETECTED');
     // The same files under a new manifest: to the worker, a new version.
     const next = { ...(await (await page.request.get('/ngsw.json')).json()), appData: { build: 'next' } };
     await context.route('**/ngsw.json*', (route) => route.fulfill({ json: next }));

@@ -253,7 +253,9 @@ export async function buildApp(
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     if (hasApp && (req.method === 'GET' || req.method === 'HEAD') && !NOT_APP_PATHS.test(path)) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.appDir);
+      // Not returned: the framework would await the reply, one more listener on a stream that has many.
+      void reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.appDir);
+      return;
     }
     return reply.status(404).send(refusal('Recurso no encontrado.'));
   });

@@ -21,25 +21,30 @@ import { LocalStore } from '../service/local-store.service';
 import { ServerService } from '../service/server.service';
 import { ROUTES } from '../shared/routes';
 import { notifiedOrder, shouldOfferPush } from './pwa-rules';
+import type { EarlyListener, EarlyNews } from './pwa-start';
 
 const WORKER = 'ngsw-worker.js';
 
 /** Loaded after the first screen: the service worker and its update prompt, and order notices. */
-export async function runPwa(root: EnvironmentInjector): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
-    runInInjectionContext(root, phoneNotices);
-    return;
+export async function runPwa(root: EnvironmentInjector, early: EarlyListener): Promise<void> {
+  try {
+    if (Capacitor.isNativePlatform()) {
+      runInInjectionContext(root, phoneNotices);
+      return;
+    }
+    if (!environment.production || !('serviceWorker' in navigator)) return;
+    const sw = navigator.serviceWorker;
+    // As Angular's own registration does: a worker that takes over is told to start.
+    sw.addEventListener('controllerchange', () => sw.controller?.postMessage({ action: 'INITIALIZE' }));
+    await sw.register(WORKER, { scope: './' });
+    const injector = createEnvironmentInjector([provideServiceWorker(WORKER, { enabled: true })], root);
+    runInInjectionContext(injector, () => {
+      offerUpdates(early.news);
+      webNotices();
+    });
+  } finally {
+    early.stop();
   }
-  if (!environment.production || !('serviceWorker' in navigator)) return;
-  const sw = navigator.serviceWorker;
-  // As Angular's own registration does: a worker that takes over is told to start.
-  sw.addEventListener('controllerchange', () => sw.controller?.postMessage({ action: 'INITIALIZE' }));
-  await sw.register(WORKER, { scope: './' });
-  const injector = createEnvironmentInjector([provideServiceWorker(WORKER, { enabled: true })], root);
-  runInInjectionContext(injector, () => {
-    offerUpdates();
-    webNotices();
-  });
 }
 
 /** Opens the tracking screen of the order a tapped notification is about. */
@@ -49,7 +54,7 @@ function openOrder(nav: NavController, data: unknown): void {
 }
 
 /** A new version of the app is offered once it is ready; taking it reloads onto it. */
-function offerUpdates(): void {
+function offerUpdates(early: EarlyNews): void {
   const updates = inject(SwUpdate);
   const toasts = inject(ToastController);
   let offered = false;
@@ -67,10 +72,13 @@ function offerUpdates(): void {
     });
     await toast.present();
   };
-  updates.versionUpdates
-    .pipe(filter((e) => e.type === 'VERSION_READY'))
-    .subscribe(() => void offer('Hay una nueva versión de Zarvo.', () => updates.activateUpdate()));
-  updates.unrecoverable.subscribe(() => void offer('Zarvo necesita recargarse.', async () => undefined));
+  const offerVersion = () => void offer('Hay una nueva versión de Zarvo.', () => updates.activateUpdate());
+  const offerReload = () => void offer('Zarvo necesita recargarse.', async () => undefined);
+  updates.versionUpdates.pipe(filter((e) => e.type === 'VERSION_READY')).subscribe(offerVersion);
+  updates.unrecoverable.subscribe(offerReload);
+  // Said before these subscriptions existed: the worker does not say it twice.
+  if (early.unrecoverable) offerReload();
+  else if (early.versionReady) offerVersion();
   const check = () => void updates.checkForUpdate().catch(() => undefined);
   // A phone keeps the app open for days: look again whenever it comes back to the front.
   document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && check());
