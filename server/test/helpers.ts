@@ -73,7 +73,6 @@ export async function makeApp(
     dataDir,
     async close() {
       await app.close();
-      if (databaseUrl && databaseSchema) await createPgSchema(databaseUrl, databaseSchema, true);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -41,7 +41,6 @@ describe.skipIf(!databaseUrl)('two instances on one PostgreSQL', () => {
   });
   afterAll(async () => {
     await Promise.all([a?.close(), b?.close()]);
-    await createPgSchema(databaseUrl, schema, true);
     for (const d of dirs) rmSync(d, { recursive: true, force: true });
   });
 
