@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Observable, Subject, of } from 'rxjs';
@@ -42,7 +42,12 @@ interface World {
 function setUp<T extends TrackingScreen>(
   screen: Type<T>,
   module: Type<unknown>,
-  opts: { handed?: OrderRecord; position?: LatLng | null; geocoder?: () => Promise<GeocoderResult[]> } = {},
+  opts: {
+    handed?: OrderRecord;
+    query?: Record<string, string>;
+    position?: LatLng | null;
+    geocoder?: () => Promise<GeocoderResult[]>;
+  } = {},
 ) {
   localStorage.clear();
   localStorage.setItem('user_id', '7');
@@ -107,6 +112,9 @@ function setUp<T extends TrackingScreen>(
       { provide: MapService, useValue: mapService },
       { provide: PositionService, useValue: positionService },
       { provide: GeocoderService, useValue: geocoder },
+      ...(opts.query
+        ? [{ provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(opts.query) } } }]
+        : []),
     ],
   });
   const fixture: ComponentFixture<T> = TestBed.createComponent(screen);
@@ -153,6 +161,12 @@ describe('the tracking screens', () => {
     expect(log).toEqual(['myOrder', 'getStatus 31']);
     expect(page.data()?.id).toBe(31);
     expect(page.data()?.st).toBe(1);
+  });
+
+  it('DoneSecPage opened by an order notice follows the order it names', async () => {
+    const { page, log } = setUp(DoneSecPage, DoneSecPageModule, { query: { order: '31' } });
+    expect(log).toEqual(['myOrder', 'myOrder', 'getStatus 31']);
+    expect(page.data()?.id).toBe(31);
   });
 
   it('the progress bar climbs each second and falls back at each timed check', async () => {
