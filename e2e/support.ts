@@ -131,9 +131,10 @@ function themePair(node: { any: { id: string; data: unknown }[] }): boolean {
  * Call it on every screen a journey shows, once its content is drawn (and on open sheets and alerts).
  */
 export async function expectAccessible(page: Page, screen = page.url()): Promise<void> {
-  // Overlays and page transitions animate: check what stays, not a frame in between.
+  // Overlays and page transitions animate: check what stays, not a frame in between. A loading
+  // indicator lives only until its reply, and fades through colours no text is ever shown in.
   await page
-    .waitForFunction(() => !document.querySelector('.ion-page-invisible, .ion-animating'), undefined, {
+    .waitForFunction(() => !document.querySelector('.ion-page-invisible, .ion-animating, ion-loading'), undefined, {
       timeout: 5_000,
     })
     .catch(() => undefined);
