@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -26,4 +27,17 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<bo
     },
   });
   return true;
+}
+
+/**
+ * The content-security-policy sources that let the built page's own inline scripts run (the first
+ * run's early fetch of the first slide), worked out from the page itself so they always match it.
+ */
+export function inlineScriptSources(appDir: string): string[] {
+  const page = join(appDir, 'index.html');
+  if (!existsSync(page)) return [];
+  const html = readFileSync(page, 'utf8');
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`,
+  );
 }

@@ -14,7 +14,7 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import underPressure from '@fastify/under-pressure';
-import { serveApp } from './app-static.js';
+import { inlineScriptSources, serveApp } from './app-static.js';
 import type { Ctx, Language } from './context.js';
 import { connect } from './db/connect.js';
 import { limitWaitingWrites } from './db/tx.js';
@@ -165,7 +165,10 @@ export async function buildApp(
     },
   });
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy() },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy(inlineScriptSources(settings.appDir)),
+    },
     // Pictures and tiles are also shown by the phone build, from its own origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginOpenerPolicy: { policy: 'same-origin' },

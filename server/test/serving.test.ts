@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -38,6 +39,24 @@ describe('serving the app beside the API', () => {
       }
     } finally {
       // Closing also stops the demo timer; a timer left running would keep this process alive.
+      await s.close();
+    }
+  });
+
+  it('lets the page’s own inline script run, and no other', async () => {
+    const t = await makeApp();
+    await t.close();
+    const appDir = join(t.dataDir + '-inline');
+    mkdirSync(appDir, { recursive: true });
+    const script = "\n  (function () { document.title = 'x'; })();\n";
+    writeFileSync(join(appDir, 'index.html'), `<!doctype html><head><script>${script}</script></head>`);
+    const s = await makeApp({ appDir });
+    try {
+      const csp = String((await s.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+      const source = (js: string) => `'sha256-${createHash('sha256').update(js).digest('base64')}'`;
+      expect(csp).toContain(source(script));
+      expect(csp).not.toContain(source("document.title = 'y';"));
+    } finally {
       await s.close();
     }
   });

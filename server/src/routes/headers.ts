@@ -5,13 +5,14 @@ const STYLESHEET_SWAP = "this.media='all'";
 const hash = (js: string) => `'sha256-${createHash('sha256').update(js).digest('base64')}'`;
 
 /**
- * What the app page may load: its own files, the backend, pictures of the social network, inline
- * styles (the UI kit sets them at run time); nothing may frame it.
+ * What the app page may load: its own files and inline scripts (`inlineScripts`, their hash
+ * sources), the backend, pictures of the social network, inline styles (the UI kit sets them at
+ * run time); nothing may frame it.
  */
-export function contentSecurityPolicy(): Record<string, string[]> {
+export function contentSecurityPolicy(inlineScripts: string[] = []): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'", "'unsafe-hashes'", hash(STYLESHEET_SWAP)],
+    'script-src': ["'self'", "'unsafe-hashes'", hash(STYLESHEET_SWAP), ...inlineScripts],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', 'https://graph.facebook.com', 'https://*.fbsbx.com'],
     'font-src': ["'self'", 'data:'],
