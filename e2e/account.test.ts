@@ -4,7 +4,14 @@ import { DEMO, expect, expectAccessible, expectScreen, freshEmail, holdRequests,
 
 /** A finger (or mouse) drag across the slider towards the start of the reading direction. */
 async function swipeForward(page: Page): Promise<void> {
-  const box = (await page.locator('app-welcome swiper-container').boundingBox())!;
+  const slider = page.locator('app-welcome swiper-container');
+  // One swipe moves one slide from rest; a finger landing on a slide still moving takes it along.
+  await expect
+    .poll(() =>
+      slider.evaluate((el: HTMLElement & { swiper?: { animating: boolean } }) => el.swiper?.animating === false),
+    )
+    .toBe(true);
+  const box = (await slider.boundingBox())!;
   const rtl = (await page.locator('html').getAttribute('dir')) === 'rtl';
   const [from, to] = rtl ? [0.15, 0.85] : [0.85, 0.15];
   const y = box.y + box.height / 2;

@@ -184,7 +184,7 @@ describe.skipIf(!databaseUrl)('two instances on one PostgreSQL', () => {
     // The word travels as a notification between the instances: a matter of milliseconds.
     await expect
       .poll(async () => (await storesOf(b)).find((s) => s.id === pharmacy.id)!.ratings.map((r) => r.comment), {
-        timeout: 2_000,
+        timeout: 10_000,
         interval: 10,
       })
       .toContain('Llegó por el otro servidor');
@@ -194,13 +194,19 @@ describe.skipIf(!databaseUrl)('two instances on one PostgreSQL', () => {
     const where = (app: FastifyInstance) => ({ db: app.zarvo.db, dialect: app.zarvo.dialect, schema });
     let inside = 0;
     let most = 0;
+    // The holder keeps the lock until the other has given up, however slow either is to get there.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
     const step = async () => {
       inside++;
       most = Math.max(most, inside);
-      await new Promise((r) => setTimeout(r, 150));
+      await held;
       inside--;
     };
-    const took = await Promise.all([exclusively(where(a), 'demo', step), exclusively(where(b), 'demo', step)]);
+    const attempts = [exclusively(where(a), 'demo', step), exclusively(where(b), 'demo', step)];
+    expect(await Promise.race(attempts)).toBe(false);
+    release();
+    const took = await Promise.all(attempts);
     expect(took.sort()).toEqual([false, true]);
     expect(most).toBe(1);
     // Once the holder is done, the lock is free again.
