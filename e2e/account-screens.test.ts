@@ -359,3 +359,75 @@ test('every side-menu entry and every tab of the account screens leads to its sc
   await expectScreen(page, '/profile');
   expect(errors).toEqual([]);
 });
+
+test('an order under way: its card opens its tracking screen, and the orders tab leads to the tracking of the latest', async ({
+  page,
+  seedStore,
+}) => {
+  const errors = watchErrors(page);
+  const userId = await newCustomer(page);
+  const orderId = await placeOrder(page);
+  await seedStore(signedIn(userId));
+  await page.goto('/order');
+  const card = page.locator(`ion-card[data-order="${orderId}"]`);
+  await card.getByRole('button', { name: 'Ver detalles del Pedido' }).click();
+  await expectScreen(page, '/done-sec');
+  await expect(page.locator('app-done-sec')).toContainText(`Tu nro de pedido es : ${orderId}`);
+  await page.locator('app-done-sec').getByRole('button', { name: 'Detalle de Pedido' }).click();
+  await expectScreen(page, '/order');
+
+  // The tab bar's counts were taken when the history was made, with this order already under way.
+  const tab = page.locator('app-order app-tab-bar .tab-orders');
+  await expect(tab).toHaveAttribute('data-target', 'done');
+  await tab.click();
+  await expectScreen(page, '/done');
+  expect(errors).toEqual([]);
+});
+
+test('every row of the route table opens its screen, signed in and with a store chosen', async ({
+  page,
+  seedStore,
+}) => {
+  const errors = watchErrors(page);
+  const userId = await newCustomer(page);
+  const orderId = await placeOrder(page);
+  const stores = (await (await page.request.get('/api/homepage/1?q=Farmacia&lid=0&type=1')).json()) as {
+    data: { store: { title: string }[]; text: object };
+  };
+  await seedStore({
+    ...signedIn(userId),
+    menu_item: JSON.stringify(stores.data.store.find((s) => s.title === 'Farmacia Salud+')),
+    app_text: JSON.stringify(stores.data.text),
+    cart_no: '4242',
+  });
+  // The two choosers open only over another screen, never by their path.
+  for (const [path, host] of [
+    ['home', 'app-home'],
+    ['list', 'app-list'],
+    ['city', 'app-city'],
+    ['item', 'app-item'],
+    ['info', 'app-info'],
+    ['cart', 'app-cart'],
+    ['checkout', 'app-checkout'],
+    ['login', 'app-login'],
+    ['signup', 'app-signup'],
+    ['forgot', 'app-forgot'],
+    ['address', 'app-address'],
+    ['done', 'app-done'],
+    ['profile', 'app-profile'],
+    ['order', 'app-order'],
+    [`rate/${orderId}`, 'app-rate'],
+    ['about', 'app-about'],
+    ['how', 'app-how'],
+    ['faq', 'app-faq'],
+    ['contact', 'app-contact'],
+    ['lang', 'app-lang'],
+    ['categories', 'app-categories'],
+    ['welcome', 'app-welcome'],
+  ] as const) {
+    await page.goto(`/${path}`);
+    await expectScreen(page, `/${path}`);
+    await expect(page.locator(`${host} ion-header, ${host} ion-content`).first(), path).toBeVisible();
+  }
+  expect(errors).toEqual([]);
+});
