@@ -32,6 +32,9 @@ function freePort(): number {
 process.env['E2E_PORT'] ??= String(freePort());
 process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'zarvo-e2e-'));
 process.env['E2E_OPS_TOKEN'] ??= 'e2e-operations-token';
+// E2E_DATABASE_URL puts the journeys' server on that PostgreSQL, in a schema of its own (CI runs
+// the whole-road journey so); otherwise it runs on a fresh SQLite file.
+process.env['E2E_DATABASE_SCHEMA'] ??= `e2e_${process.pid}_${Date.now()}`;
 const port = Number(process.env['E2E_PORT']);
 
 export default defineConfig({
@@ -81,8 +84,9 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: process.env['E2E_DATA_DIR']!,
-      // Journeys run on a fresh SQLite file, whatever database the server suite was given.
-      DATABASE_URL: '',
+      // A fresh SQLite file, whatever database the server suite was given, unless E2E_DATABASE_URL says.
+      DATABASE_URL: process.env['E2E_DATABASE_URL'] ?? '',
+      DATABASE_SCHEMA: process.env['E2E_DATABASE_URL'] ? process.env['E2E_DATABASE_SCHEMA']! : '',
       DEMO_MODE: '0',
       OPS_TOKEN: process.env['E2E_OPS_TOKEN']!,
       LOG_LEVEL: 'warn',

@@ -125,28 +125,46 @@ function themePair(node: { any: { id: string; data: unknown }[] }): boolean {
   return THEME_PAIRS.has(`${d.fgColor} on ${d.bgColor}`);
 }
 
-/**
- * Checks the screen as it is now with axe (WCAG 2.1 A and AA) and fails on any serious or critical
- * finding. The shell's viewport must forbid zooming, so that one rule is left out by name.
- * Call it on every screen a journey shows, once its content is drawn (and on open sheets and alerts).
- */
-export async function expectAccessible(page: Page, screen = page.url()): Promise<void> {
-  // Overlays and page transitions animate: check what stays, not a frame in between. A loading
-  // indicator lives only until its reply, and fades through colours no text is ever shown in.
+/** Serious and critical axe findings on the screen as it is once its transitions have ended. */
+async function axeFindings(page: Page) {
+  // Screens and overlays fade and slide in: check what stays, not a frame in between (endless
+  // animations, such as loading placeholders, are no transition). A loading indicator lives only
+  // until its reply, and fades through colours no text is ever shown in.
   await page
-    .waitForFunction(() => !document.querySelector('.ion-page-invisible, .ion-animating, ion-loading'), undefined, {
-      timeout: 5_000,
-    })
+    .waitForFunction(
+      () =>
+        !document.querySelector('ion-loading') &&
+        !document
+          .getAnimations()
+          .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
+      undefined,
+      { timeout: 5_000 },
+    )
     .catch(() => undefined);
   await page.evaluate(() => document.fonts.ready);
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .disableRules(['meta-viewport'])
     .analyze();
-  const found = violations
+  return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ ...v, nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !themePair(n)) : v.nodes }))
     .filter((v) => v.nodes.length > 0);
+}
+
+/**
+ * Checks the screen as it is now with axe (WCAG 2.1 A and AA) and fails the test on any serious or
+ * critical finding. The shell's viewport must forbid zooming, so that one rule is left out by name.
+ * Call it on every screen a journey shows, once its content is drawn (and on open sheets and alerts).
+ */
+export async function expectAccessible(page: Page, screen = page.url()): Promise<void> {
+  let found = await axeFindings(page);
+  // A toast or a sheet that arrived a moment ago may still be fading in: a finding on a frame in
+  // between is looked at again once it has settled.
+  if (found.length > 0) {
+    await page.waitForTimeout(700);
+    found = await axeFindings(page);
+  }
   const report = found.map(
     (v) =>
       `${v.id} (${v.impact}): ${v.help}\n` +
@@ -155,7 +173,8 @@ export async function expectAccessible(page: Page, screen = page.url()): Promise
         .map((n) => `    ${n.target.join(' ')}\n      ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`)
         .join('\n'),
   );
-  expect(report, `accessibility of ${screen}`).toEqual([]);
+  // Soft: the journey goes on, so one run reports every screen that fails.
+  expect.soft(report, `accessibility of ${screen}`).toEqual([]);
 }
 
 /**

@@ -32,7 +32,14 @@ if (run('server')) {
   if (DATABASE_URL)
     step('server tests on PostgreSQL', ['vitest', 'run', '--config', 'server/vitest.config.ts'], { DATABASE_URL });
 }
-if (run('e2e')) step('end-to-end journeys in Chromium', ['playwright', 'test']);
+if (run('e2e')) {
+  step('end-to-end journeys in Chromium', ['playwright', 'test']);
+  // The whole road once more, with the server on PostgreSQL.
+  if (process.env.DATABASE_URL)
+    step('the whole road on PostgreSQL', ['playwright', 'test', 'e2e/road.test.ts'], {
+      E2E_DATABASE_URL: process.env.DATABASE_URL,
+    });
+}
 
 console.log('\n=== summary ===');
 for (const r of results) console.log(`${r.ok ? 'ok    ' : 'FAILED'} ${r.name} (${r.seconds} s)`);

@@ -368,6 +368,25 @@ export const stores: SeedStore[] = [
           { name: 'Protector solar SPF 50', img: 'prod-pharmacy.svg', price: 1200 },
         ],
       },
+      {
+        section: 'Botiquín',
+        products: [
+          {
+            name: 'Botiquín de viaje',
+            description: 'Vendas, gasas, esparadrapo y tijera',
+            img: 'prod-pharmacy.svg',
+            price: 1500,
+            addons: [
+              ['Termómetro digital', 650],
+              ['Alcohol en gel 60 ml', 200],
+            ],
+          },
+        ],
+      },
+    ],
+    // Open at any hour: the store whose add-ons and coupon an order can use whenever it is placed.
+    coupons: [
+      { code: 'SALUD10', description: '10% en pedidos desde $10', kind: 'percent', value: 10, min_cents: 1000 },
     ],
   },
   {
