@@ -168,7 +168,8 @@ test('the whole road: first run to logout, through an order tracked to delivered
   expect(reviewed.ratings.map((r: { comment: string }) => r.comment)).toContain('Todo llegó completo');
 
   // Reorder: the same lines, add-ons included, back in the cart.
-  await card.locator('ion-button.reorder', { hasText: 'Pedir de nuevo' }).click();
+  // Found by role: the screens must be back in what a screen reader hears once the rating is sent.
+  await card.getByRole('button', { name: 'Pedir de nuevo' }).click();
   await expectScreen(page, '/cart');
   await expect(lines).toHaveCount(2);
   await expect(lines.filter({ hasText: 'Botiquín de viaje' })).toContainText('Termómetro digital');
@@ -177,7 +178,7 @@ test('the whole road: first run to logout, through an order tracked to delivered
   // The profile, from the tab bar of the history.
   await page.locator('app-cart ion-back-button').click();
   await expectScreen(page, '/order');
-  await page.locator('app-order app-tab-bar .tab-settings').click();
+  await page.locator('app-order app-tab-bar').getByRole('button', { name: 'Ajustes' }).click();
   await expectScreen(page, '/profile');
   await expect(page.locator('app-profile .who')).toContainText('Valeria Road');
   await expectAccessible(page);

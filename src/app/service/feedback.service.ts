@@ -82,7 +82,10 @@ export class FeedbackService {
         if (closed) return;
         closed = true;
         this.open.delete(handle);
-        void element?.dismiss().catch(() => element?.remove());
+        void element
+          ?.dismiss()
+          .catch(() => element?.remove())
+          .finally(releaseScreens);
       },
     };
     this.open.add(handle);
@@ -95,11 +98,15 @@ export class FeedbackService {
         element = created;
         if (closed) {
           created.remove();
+          releaseScreens();
           return;
         }
-        void created.onDidDismiss().then(() => handle.dismiss());
+        void created.onDidDismiss().then(() => {
+          handle.dismiss();
+          releaseScreens();
+        });
         await created.present();
-        if (closed) void created.dismiss();
+        if (closed) void created.dismiss().finally(releaseScreens);
       })
       .catch(() => handle.dismiss());
     return handle;
@@ -154,6 +161,18 @@ export class FeedbackService {
       // A toast that cannot be drawn is not worth an error of its own.
     }
   }
+}
+
+/**
+ * The kit hides the screens from screen readers while a modal overlay is up. An indicator closed
+ * while it was still appearing leaves them hidden for good (the whole app silent to a screen
+ * reader), so once none is up any more they are shown again.
+ */
+function releaseScreens(): void {
+  const up = document.querySelector(
+    ':is(ion-loading, ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-picker):not(.overlay-hidden)',
+  );
+  if (!up) document.querySelector('ion-router-outlet[aria-hidden="true"]')?.removeAttribute('aria-hidden');
 }
 
 /** The header of the screen now shown, so a top toast leaves its back button usable. */
