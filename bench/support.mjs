@@ -52,7 +52,9 @@ export const oneCore = hasTaskset ? `one core (taskset -c ${SERVER_CORE})` : 'al
 
 /** Starts a TypeScript entry of this repository with tsx, on the servers' core when taskset is there. */
 export function startTs(script, env) {
-  const node = [process.execPath, '--import', 'tsx', join(root, script)];
+  // BENCH_CPU_PROF=DIR writes each server's CPU profile there when it stops (node --cpu-prof).
+  const prof = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
+  const node = [process.execPath, ...prof, '--import', 'tsx', join(root, script)];
   const [cmd, ...args] = hasTaskset ? ['taskset', '-c', String(SERVER_CORE), ...node] : node;
   return spawn(cmd, args, {
     cwd: root,

@@ -10,7 +10,6 @@ import Fastify, {
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import underPressure from '@fastify/under-pressure';
@@ -30,7 +29,7 @@ import { accountRoutes } from './routes/account.js';
 import { GUEST_COOKIE, cartRoutes } from './routes/cart.js';
 import { crossSiteGuard } from './routes/cross-site.js';
 import { BUSY_TEXT, deadlines } from './routes/deadline.js';
-import { contentSecurityPolicy } from './routes/headers.js';
+import { contentSecurityPolicy, fixedSecurityHeaders } from './routes/headers.js';
 import { makeServices } from './services/index.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { contentRoutes } from './routes/content.js';
@@ -164,7 +163,7 @@ export async function buildApp(
       reply.status(503).header('Retry-After', '5').send(refusal(BUSY_TEXT));
     },
   });
-  await app.register(helmet, {
+  const security = fixedSecurityHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: contentSecurityPolicy(inlineScriptSources(settings.appDir)),
@@ -176,6 +175,15 @@ export async function buildApp(
     xFrameOptions: { action: 'deny' },
     // Only meaningful behind HTTPS, which COOKIE_SECURE declares.
     strictTransportSecurity: settings.cookieSecure ? { maxAge: 15552000 } : false,
+  });
+  const securityEntries = Object.entries(security.set);
+  // On the raw response, as the middleware itself would: a reply's own header (a picture's
+  // stricter policy) still wins, and an error reply keeps them.
+  app.addHook('onRequest', (_req, reply, done) => {
+    const res = reply.raw;
+    for (const name of security.remove) res.removeHeader(name);
+    for (const [name, value] of securityEntries) res.setHeader(name, value);
+    done();
   });
   await app.register(cookie, { secret: settings.sessionSecret });
   await app.register(cors, {

@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import helmet, { type HelmetOptions } from 'helmet';
 
 // The built page loads its stylesheet without blocking the first paint, by this one handler.
 const STYLESHEET_SWAP = "this.media='all'";
@@ -23,4 +25,26 @@ export function contentSecurityPolicy(inlineScripts: string[] = []): Record<stri
     'form-action': ["'self'"],
     'frame-ancestors': ["'none'"],
   };
+}
+
+/**
+ * Helmet's headers worked out once: the options never change per request, and building the
+ * middleware (which parses the content security policy) costs more than a row-sized request.
+ * Every reply gets exactly the headers the middleware would set, and loses the ones it removes.
+ */
+export function fixedSecurityHeaders(options: HelmetOptions): { set: Record<string, string>; remove: string[] } {
+  const set: Record<string, string> = {};
+  const remove: string[] = [];
+  const recorder = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      set[name] = String(value);
+    },
+    removeHeader(name: string) {
+      remove.push(name);
+    },
+  };
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err;
+  });
+  return { set, remove };
 }
