@@ -52,9 +52,6 @@ async function openSignedIn(
   return id;
 }
 
-// Recording a trace holds the page's requests in a way the worker's update check trips on.
-test.use({ trace: 'off' });
-
 test.describe('installable app', () => {
   test('the host page names a manifest with our icons and theme, and every icon is served', async ({ page }) => {
     await page.goto('/');
