@@ -398,6 +398,8 @@ describe('signed-out visitors', () => {
     await add(demo, ownCart, juice.id);
     const old = new Date(Date.now() - 31 * 86_400_000).toISOString();
     await db.updateTable('cart').set({ updated_at: old }).where('cart_no', 'in', [guestCart, ownCart]).execute();
+    // A refused add (another visitor) leaves the cart as it was, its age too.
+    expect((await add(client(t.app), guestCart, juice.id)).statusCode).toBe(401);
     await housekeeping(db);
     const left = await db.selectFrom('cart').select('cart_no').where('cart_no', 'in', [guestCart, ownCart]).execute();
     expect(left.map((r) => r.cart_no)).toEqual([ownCart]);

@@ -32,7 +32,7 @@ export async function lockedCartRow(db: Q, dialect: Dialect, cartNo: number): Pr
 }
 
 type NewCart = { cart_no: number; user_id: number | null; guest_hash: string | null; at: string };
-const createCartOnce = compiledOnce<NewCart, never>((db, slot) =>
+const openCartOnce = rowsOnce<NewCart, LoadedCart>((db, slot) =>
   db
     .insertInto('cart')
     .values({
@@ -43,11 +43,19 @@ const createCartOnce = compiledOnce<NewCart, never>((db, slot) =>
       coupon_id: null,
       updated_at: slot('at'),
     })
-    .onConflict((oc) => oc.column('cart_no').doNothing()),
+    .onConflict((oc) => oc.column('cart_no').doUpdateSet((eb) => ({ updated_at: eb.ref('excluded.updated_at') })))
+    .returning(['cart_no', 'user_id', 'guest_hash', 'store_id', 'coupon_id']),
 );
 
-export async function createCartIfMissing(db: Q, cart: NewCart) {
-  await createCartOnce(db, cart);
+/**
+ * The cart to add to, made when it does not exist yet (the new cart belongs to the asker) and
+ * marked as changed now, in one statement. On PostgreSQL updating the row locks it until the
+ * transaction ends, as `lockedCartRow` does, so adds to one cart (and its order) still run one
+ * after the other; a cart made by another transaction at the same time is waited for, then updated.
+ * The caller checks the asker may change it: a refusal rolls the mark back.
+ */
+export async function openCart(db: Q, cart: NewCart): Promise<LoadedCart> {
+  return (await openCartOnce(db, cart))[0];
 }
 
 export async function setCartState(

@@ -160,13 +160,13 @@ export function cartService(ctx: Ctx) {
         db,
         dialect,
         async (q) => {
-          await repo.createCartIfMissing(q, {
+          const opened = await repo.openCart(q, {
             cart_no: input.cartNo,
             user_id: who.userId,
             guest_hash: who.userId ? null : who.guestHash,
             at: at(),
           });
-          const cart = await checkAccess(q, (await repo.lockedCartRow(q, dialect, input.cartNo))!, who);
+          const cart = await checkAccess(q, opened, who);
           if (cart.store_id !== product.store_id) {
             // One store per cart: a product of another store starts the cart afresh.
             await repo.clearLines(q, cart.cart_no);
@@ -178,7 +178,6 @@ export function cartService(ctx: Ctx) {
               throw new HttpError(400, 'El carrito está lleno.');
             await repo.insertLine(q, { ...line, at: at() });
           }
-          await repo.setCartState(q, cart.cart_no, { updated_at: at() });
           return marksOf(q, cart.cart_no);
         },
         who.signal,
