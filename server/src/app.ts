@@ -28,7 +28,7 @@ import { sha256 } from './security.js';
 import { accountRoutes } from './routes/account.js';
 import { GUEST_COOKIE, cartRoutes } from './routes/cart.js';
 import { crossSiteGuard } from './routes/cross-site.js';
-import { BUSY_TEXT, deadlines } from './routes/deadline.js';
+import { deadlines, sendBusy } from './routes/deadline.js';
 import { contentSecurityPolicy, fixedSecurityHeaders } from './routes/headers.js';
 import { makeServices } from './services/index.js';
 import { catalogueRoutes } from './routes/catalogue.js';
@@ -147,7 +147,7 @@ export async function buildApp(
       return reply.status(429).send(refusal('Demasiados intentos. Espera un momento e inténtalo de nuevo.'));
     if (status === 413) return reply.status(413).send(refusal('La solicitud es demasiado grande.'));
     if (status === 415) return reply.status(415).send(refusal('Tipo de contenido no admitido.'));
-    if (status === 503) return reply.status(503).header('Retry-After', '5').send(refusal(BUSY_TEXT));
+    if (status === 503) return sendBusy(reply);
     if (status >= 400 && status < 500) return reply.status(status).send(refusal('Solicitud no válida.'));
     req.log.error({ err }, 'request failed');
     return reply.status(500).send(refusal('Error interno del servidor.'));
@@ -160,7 +160,7 @@ export async function buildApp(
     maxEventLoopUtilization: settings.maxEventLoopUtilization,
     retryAfter: 5,
     pressureHandler: (_req, reply) => {
-      reply.status(503).header('Retry-After', '5').send(refusal(BUSY_TEXT));
+      void sendBusy(reply);
     },
   });
   const security = fixedSecurityHeaders({

@@ -114,13 +114,13 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
       // Each store's record is written out once; what depends on the moment and the position is
       // added to that text, so a list for a new position costs no more than putting it together.
       const store = withDistance.slice(0, MAX_STORES).map(({ s, km }) =>
-        withFields(recordText(s.record), {
+        withFields(jsonOnce(s.record), {
           open: isOpen(s.hours, local),
           ...(km !== undefined ? { distance: Math.round(km * 100) / 100 } : {}),
         }),
       );
       const packed = PackedReply.json(
-        `{"data":{"store":[${store.join(',')}],"banner":${JSON.stringify(banners)},"text":${dictionaryText(lang.dictionary)},"admin":${ADMIN_TEXT}}}`,
+        `{"data":{"store":[${store.join(',')}],"banner":${JSON.stringify(banners)},"text":${jsonOnce(lang.dictionary)},"admin":${ADMIN_TEXT}}}`,
         la === undefined ? 'shared' : 'few',
       );
       listCache.set(key, packed);
@@ -179,23 +179,13 @@ type ListQuery = Static<typeof ListQuery>;
 const ADMIN = { id: 1, name: 'Zarvo', currency: '$' };
 const ADMIN_TEXT = JSON.stringify(ADMIN);
 
-const recordTexts = new WeakMap<object, string>();
-/** A store record as JSON, written once for the life of the record. */
-function recordText(record: Record<string, unknown>): string {
-  let text = recordTexts.get(record);
+const jsonTexts = new WeakMap<object, string>();
+/** A store record or text dictionary as JSON, written once for the life of the object. */
+function jsonOnce(o: object): string {
+  let text = jsonTexts.get(o);
   if (text === undefined) {
-    text = JSON.stringify(record);
-    recordTexts.set(record, text);
-  }
-  return text;
-}
-
-const dictionaryTexts = new WeakMap<object, string>();
-function dictionaryText(dictionary: Record<string, string>): string {
-  let text = dictionaryTexts.get(dictionary);
-  if (text === undefined) {
-    text = JSON.stringify(dictionary);
-    dictionaryTexts.set(dictionary, text);
+    text = JSON.stringify(o);
+    jsonTexts.set(o, text);
   }
   return text;
 }

@@ -10,6 +10,9 @@ declare module 'fastify' {
 
 export const BUSY_TEXT = 'El servidor está ocupado. Intenta de nuevo en unos segundos.';
 
+/** The one reply of a server too busy to take a request now. */
+export const sendBusy = (reply: FastifyReply) => reply.status(503).header('Retry-After', '5').send(refusal(BUSY_TEXT));
+
 interface Waiting {
   due: number;
   ac: AbortController;
@@ -37,7 +40,7 @@ export function deadlines(app: FastifyInstance, timeoutMs: number) {
       waiting.delete(w);
       if (w.reply.raw.writableFinished) continue;
       w.ac.abort(new Error('deadline passed'));
-      if (!w.reply.sent) void w.reply.status(503).header('Retry-After', '5').send(refusal(BUSY_TEXT));
+      if (!w.reply.sent) void sendBusy(w.reply);
     }
     if (!waiting.size && sweep) {
       clearInterval(sweep);

@@ -252,7 +252,7 @@ export function cartService(ctx: Ctx) {
               ? { msg: `Este cupón requiere un pedido mínimo de $${toUnits(coupon.min_cents).toFixed(2)}.` }
               : empty;
           await repo.setCartState(q, cart.cart_no, { coupon_id: coupon.id, updated_at: at() });
-          return { msg: 'done', data: await summaryOf(q, await repo.cartRow(q, cart.cart_no)) };
+          return { msg: 'done', data: await summaryOf(q, { ...cart, coupon_id: coupon.id }) };
         },
         () => empty,
       );
