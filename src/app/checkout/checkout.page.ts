@@ -62,7 +62,7 @@ export class CheckoutPage {
   readonly payment = signal<PaymentCode | null>(null);
   /** Undefined until the customer types in the note box: then the order carries no note at all. */
   readonly notes = signal<string | undefined>(undefined);
-  readonly transferView = signal(false);
+  readonly transferView = computed(() => this.payment() === 4);
   /** The order went through; the screen is on its way out and sends nothing more. */
   private readonly placed = signal(false);
 
@@ -125,7 +125,6 @@ export class CheckoutPage {
 
   setPayment(code: PaymentCode): void {
     this.payment.set(code);
-    this.transferView.set(code === 4);
   }
 
   choosePayment(value: unknown): void {

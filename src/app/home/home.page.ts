@@ -52,7 +52,6 @@ export class HomePage {
   readonly text = signal<TextDictionary | null>(null);
   readonly city_name = signal<string | null>(null);
   readonly typeser2 = signal<string | null>(null);
-  readonly typeserch = signal<string | null>(null);
   readonly count = signal<unknown>(null);
   /** Orders under way; undefined until the cart-count reply has come. */
   readonly order = signal<unknown>(undefined);
@@ -94,7 +93,6 @@ export class HomePage {
     this.data.set(null);
     const type = this.store.get('typeserv');
     this.typeser2.set(type);
-    this.typeserch.set(type);
     this.hasSearch.set(false);
     this.shownSubcategory.set(null);
     const text = this.store.json<TextDictionary>('app_text');
