@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Page } from '@playwright/test';
 
-import { DEMO, advanceOrder, customerWithAddress, expect, placePharmacyOrder, test } from './support';
+import { advanceOrder, customerWithAddress, expect, placePharmacyOrder, test } from './support';
 
 // These journeys are about the service worker, which the others keep out.
 test.use({ serviceWorkers: 'allow' });
@@ -40,16 +40,16 @@ async function appCached(page: Page): Promise<void> {
 
 async function openSignedIn(
   page: Page,
-  signIn: (account?: { email: string; password: string }) => Promise<string>,
   seedStore: (k: Record<string, string>) => Promise<void>,
   more: Record<string, string> = {},
 ) {
-  // The demo customer: its saved address lets a journey place an order.
-  const id = await signIn(DEMO.customer);
-  await seedStore({ user_id: id, city_id: '1', ...more });
+  // A customer of its own, with an address to order to: the notices of other journeys' orders
+  // must not reach this browser's subscription.
+  const { userId } = await customerWithAddress(page);
+  await seedStore({ user_id: userId, city_id: '1', ...more });
   await page.goto('/');
   await expect(page.getByText('Qué necesitas hoy?')).toBeVisible();
-  return id;
+  return userId;
 }
 
 test.describe('installable app', () => {
@@ -73,10 +73,9 @@ test.describe('installable app', () => {
     test(`offline, a reload still shows the app, and a screen that cannot load offers Reintentar (${dir})`, async ({
       page,
       context,
-      signIn,
       seedStore,
     }) => {
-      await openSignedIn(page, signIn, seedStore, dir === 'rtl' ? { app_type: '1' } : {});
+      await openSignedIn(page, seedStore, dir === 'rtl' ? { app_type: '1' } : {});
       await appCached(page);
       await context.setOffline(true);
       await page.reload();
@@ -95,13 +94,13 @@ test.describe('installable app', () => {
     });
   }
 
-  test('a new version is offered, and taking it reloads onto it', async ({ page, context, signIn, seedStore }) => {
+  test('a new version is offered, and taking it reloads onto it', async ({ page, context, seedStore }) => {
     // What the worker tells the page, heard from the page's first script on.
     await page.addInitScript(() => {
       const heard: string[] = ((window as unknown as { heard: string[] }).heard = []);
       navigator.serviceWorker?.addEventListener('message', (e) => heard.push((e.data as { type: string }).type));
     });
-    await openSignedIn(page, signIn, seedStore);
+    await openSignedIn(page, seedStore);
     await appCached(page);
     // The app looks for a new version as soon as the worker controls it. The manifest changes only
     // after that look, or this first page would find the new version and the reloaded one be on it.
@@ -192,14 +191,13 @@ test.describe('order notices', () => {
   test('a browser allowed to notify subscribes for its session, and each state of its order reaches it', async ({
     page,
     context,
-    signIn,
     seedStore,
   }) => {
     const path = `/push/${randomBytes(6).toString('hex')}`;
     await context.grantPermissions(['notifications']);
     await fakeSubscription(page, push.base + path);
     const posted = page.waitForRequest((r) => r.url().endsWith('/api/push/subscribe') && r.method() === 'POST');
-    await openSignedIn(page, signIn, seedStore);
+    await openSignedIn(page, seedStore);
     expect((await posted).postDataJSON()).toMatchObject({
       endpoint: push.base + path,
       keys: { auth: expect.any(String) },

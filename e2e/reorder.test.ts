@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { StoreListReply } from '../src/app/service/records';
-import { DEMO, advanceOrder, expect, expectScreen, placePharmacyOrder, test } from './support';
+import { advanceOrder, customerWithAddress, expect, expectScreen, placePharmacyOrder, test } from './support';
 
 /** The store list as the server has it, less one product: the store has stopped selling it. */
 async function storeStopsSelling(page: Page, product: string): Promise<void> {
@@ -19,11 +19,10 @@ test.describe('reorder', () => {
   for (const dir of ['ltr', 'rtl'] as const) {
     test(`"Pedir de nuevo" puts a delivered order's lines in the cart, says which are no longer sold (${dir})`, async ({
       page,
-      signIn,
       seedStore,
     }) => {
-      // The demo customer has a saved address to order to.
-      const userId = await signIn(DEMO.customer);
+      // A customer of its own: journeys running beside it order too.
+      const { userId } = await customerWithAddress(page);
       const id = await placePharmacyOrder(page.request, {
         'Alcohol antiséptico 250 ml': 2,
         'Protector solar SPF 50': 1,
@@ -52,10 +51,9 @@ test.describe('reorder', () => {
 
   test('an order none of whose lines is sold any more adds nothing and stays on the history', async ({
     page,
-    signIn,
     seedStore,
   }) => {
-    const userId = await signIn(DEMO.customer);
+    const { userId } = await customerWithAddress(page);
     const id = await placePharmacyOrder(page.request, { 'Mascarillas x10': 1 });
     await advanceOrder(page.request, id, 4);
     await seedStore({ user_id: userId, city_id: '1' });
