@@ -1,6 +1,6 @@
 import { Page, Request } from '@playwright/test';
 
-import { DEMO, expect, expectScreen, test } from './support';
+import { expect, expectScreen, newCustomer, test } from './support';
 
 const LOJA = { city_id: '1', city_name: 'Loja', current_lat: '-4.003386', current_lng: '-79.200773' };
 /** A Tuesday at noon in the demo city: La Parrilla del Valle is open. */
@@ -261,10 +261,13 @@ test.describe('cart', () => {
   test('a customer without a telephone is asked for one: empty, then a number, then checkout', async ({
     page,
     seedStore,
-    signIn,
   }) => {
+    // A customer of its own whose telephone is taken away: the journey gives it one back.
+    const me = await newCustomer(page, 'nophone');
+    const cleared = await page.request.post(`/api/updateInfo/${me.user_id}`, { data: { phone: null } });
+    expect(((await cleared.json()) as { msg: string }).msg).toBe('done');
     const cartNo = 900_000_000 + Math.floor(Math.random() * 1e8);
-    await seedStore({ user_id: await signIn(DEMO.noPhone), ...LOJA, cart_no: String(cartNo) });
+    await seedStore({ user_id: me.user_id, ...LOJA, cart_no: String(cartNo) });
     await addThroughApi(page, cartNo, [{ id: VEGETAL }]);
     await page.goto('/cart');
     await page.locator('.next').click();
@@ -278,7 +281,7 @@ test.describe('cart', () => {
     await prompt.locator('input').fill('0991234567');
     const save = page.waitForRequest((r) => /\/api\/updateInfo\/\d+$/.test(r.url()));
     await prompt.locator('button', { hasText: 'Guardar' }).click();
-    expect((await save).postDataJSON()).toMatchObject({ email: DEMO.noPhone.email, phone: '0991234567' });
+    expect((await save).postDataJSON()).toMatchObject({ email: me.email, phone: '0991234567' });
     await expect(page.locator('ion-toast', { hasText: 'Acatualizado! gracias.' })).toBeVisible();
     await expectScreen(page, '/checkout');
   });
