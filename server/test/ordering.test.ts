@@ -262,6 +262,17 @@ describe('orders', () => {
     }
   });
 
+  it('answers an order that does not exist with the same 404 for cancelling, rating and following it', async () => {
+    for (const [name, r] of [
+      ['cancel', await demo.get('/api/cancelOrder/999999/null?lid=0')],
+      ['rate', await demo.post('/api/rate', { comment: '', user_id: 'null', star: 3, oid: '999999' })],
+      ['status', await demo.get('/api/getStatus/999999')],
+    ] as const) {
+      expect(r.statusCode, name).toBe(404);
+      expect(r.json(), name).toEqual({ msg: 'error', error: 'Pedido no encontrado.' });
+    }
+  });
+
   it('takes one rating per order and shows it on the store', async () => {
     const cart = newCart();
     await add(demo, cart, juice.id);

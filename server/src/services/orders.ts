@@ -30,6 +30,14 @@ export function orderService(ctx: Ctx, cartService: CartService) {
   const records = (uid: number, lid: unknown): Promise<OrderRecord[]> =>
     orders.orderRecords(db, uid, ctx.language(lid).code);
 
+  /** The order, when it exists and is the user's own. */
+  async function ownOrder(uid: number, orderId: number) {
+    const order = await orders.orderHead(db, orderId);
+    if (!order) throw notFound('Pedido no encontrado.');
+    if (order.user_id !== uid) throw forbidden();
+    return order;
+  }
+
   return {
     records,
 
@@ -111,9 +119,7 @@ export function orderService(ctx: Ctx, cartService: CartService) {
 
     /** Cancels an order still waiting or being prepared; guarded by the state as read. */
     async cancel(uid: number, orderId: number, lid: unknown) {
-      const order = await orders.orderHead(db, orderId);
-      if (!order) throw notFound('Pedido no encontrado.');
-      if (order.user_id !== uid) throw forbidden();
+      const order = await ownOrder(uid, orderId);
       let outcome: { msg: string; error?: string } = { msg: 'done' };
       if (canCancel(order.status)) {
         if (!(await orders.moveOrderFrom(db, order.id, order.status, CANCELLED, at())))
@@ -126,9 +132,7 @@ export function orderService(ctx: Ctx, cartService: CartService) {
     },
 
     async rate(uid: number, input: { orderId: number; star: number; comment: string }): Promise<Outcome> {
-      const order = await orders.orderHead(db, input.orderId);
-      if (!order) throw notFound('Pedido no encontrado.');
-      if (order.user_id !== uid) throw forbidden();
+      const order = await ownOrder(uid, input.orderId);
       const already = refusal('Ya calificaste este pedido.');
       if (order.rated) return already;
       const parts = ((await userName(db, uid)) ?? '').trim().split(/\s+/);
@@ -150,9 +154,7 @@ export function orderService(ctx: Ctx, cartService: CartService) {
     },
 
     async status(uid: number, orderId: number) {
-      const o = await orders.orderHead(db, orderId);
-      if (!o) throw notFound('Pedido no encontrado.');
-      if (o.user_id !== uid) throw forbidden();
+      const o = await ownOrder(uid, orderId);
       const dboy =
         o.rider_id !== null && o.rider_lat !== null && o.rider_lng !== null
           ? { lat: o.rider_lat, lng: o.rider_lng }
