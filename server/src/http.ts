@@ -15,6 +15,7 @@ export const refusal = (error: string) => ({ msg: 'error' as const, error });
 export const unauthorized = () => new HttpError(401, 'Inicia sesión para continuar.');
 export const forbidden = () => new HttpError(403, 'No tienes acceso a este recurso.');
 export const notFound = (what = 'Recurso no encontrado.') => new HttpError(404, what);
+export const badPosition = () => new HttpError(400, 'Posición no válida.');
 
 export function requireUser(req: FastifyRequest): number {
   if (!req.userId) throw unauthorized();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, login, makeApp, type Session, type TestApp } from './helpers.js';
+import { DEMO, login, makeApp, product, type Session, type TestApp } from './helpers.js';
 
 let t: TestApp;
 let s: Session;
@@ -144,6 +144,28 @@ describe('bad input', () => {
     expect(r.json()).toEqual({ msg: 'error', error: expect.any(String) });
     expect(await counts()).toEqual(before);
     expect((await s.get('/api/lang')).statusCode).toBe(200);
+  });
+
+  it('refuses a position off the map with the same words wherever one is taken', async () => {
+    const ops = (body: unknown) =>
+      s.post('/api/ops/orders/999999/rider', body, { authorization: 'Bearer ops-secret-token' });
+    for (const [name, send] of [
+      ['reverse geocoding', () => s.get('/api/geo/reverse?lat=91&lon=0&format=jsonv2')],
+      ['a new address', () => s.post('/api/addAddress', { address: 'Calle 1', lat: 0, lng: 181, name_address: 'x' })],
+      ['the rider', () => ops({ lat: 0, lng: -180.5 })],
+      ['half a rider position', () => ops({ lat: -4 })],
+    ] as const) {
+      const r = await send();
+      expect(r.statusCode, name).toBe(400);
+      expect(r.json(), name).toEqual({ msg: 'error', error: 'Posición no válida.' });
+    }
+    // Pricing takes an unusable address position as none: the products are still priced.
+    const burger = await product(t.app, 'La Parrilla del Valle', 'Hamburguesa clásica');
+    await s.post('/api/addToCart', { cart_no: 77, id: burger.id, qtype: 0, type: 0, addon: [] });
+    const off = await s.get('/api/getCart2/77/91/-79.2/0/0?lid=0');
+    expect(off.statusCode).toBe(200);
+    expect(off.json().data).not.toHaveProperty('distance_km');
+    expect((await s.get('/api/getCart2/77/-4.0052/-79.2016/0/0?lid=0')).json().data.distance_km).toBeGreaterThan(0);
   });
 
   it('refuses an unknown content type and unknown API paths with JSON', async () => {

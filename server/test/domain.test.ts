@@ -3,6 +3,7 @@ import { readTime } from '../../src/app/shared/opening-hours.js';
 import { DAY_OFF, isOpen, localTime, type WeekHours } from '../src/domain/hours.js';
 import { couponDiscount, deliveryChargeCents, greatCircleKm, lineTotalCents } from '../src/domain/money.js';
 import { canCancel, nextState } from '../src/domain/orders.js';
+import { position } from '../src/domain/position.js';
 
 const week = (o: string, c: string): WeekHours => Array.from({ length: 7 }, () => [o, c] as [string, string]);
 const at = (weekday: number, hhmm: string) => ({ weekday, minutes: readTime(hhmm)!, date: '', time: '' });
@@ -42,6 +43,19 @@ describe('opening hours', () => {
     ['25:00', null],
     ['nonsense', null],
   ])('reads %s as the server writes it', (text, minutes) => expect(readTime(text)).toBe(minutes));
+});
+
+describe('positions', () => {
+  it.each([
+    ['the edges of the map', 90, -180, { lat: 90, lng: -180 }],
+    ['the other edges', -90, 180, { lat: -90, lng: 180 }],
+    ['a latitude past a pole', 90.000001, 0, undefined],
+    ['a longitude past the date line', 0, -180.5, undefined],
+    ['a number that is none', Number.NaN, 0, undefined],
+    ['a missing longitude', -4, undefined, undefined],
+  ])('%s', (_n, lat, lng, expected) => {
+    expect(position(lat, lng)).toEqual(expected);
+  });
 });
 
 describe('money', () => {

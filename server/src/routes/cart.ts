@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
 import { CartMark, CartSummary, ChargeSummary, CouponRecord, S, obj, replies } from '../contract.js';
+import { position } from '../domain/position.js';
 import { HttpError, optNumber, ownUser } from '../http.js';
 import { randomToken, sha256 } from '../security.js';
 import { cartNumber, type Asker } from '../services/cart.js';
@@ -121,13 +122,8 @@ export async function cartRoutes(app: FastifyInstance, ctx: Ctx, { carts, orders
       },
     },
     async (req) => {
-      const lat = optNumber(req.params.p1lat);
-      const lng = optNumber(req.params.p1lng);
       // Point 2 is the store as the phone remembers it; the store's own position is used instead.
-      const pos =
-        lat !== undefined && lng !== undefined && Math.abs(lat) <= 90 && Math.abs(lng) <= 180
-          ? { lat, lng }
-          : undefined;
+      const pos = position(optNumber(req.params.p1lat), optNumber(req.params.p1lng));
       const s = await carts.summary(asker(req), req.params.cart_no, pos);
       return {
         data: {

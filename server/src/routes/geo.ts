@@ -6,7 +6,8 @@ import { Refusal, S, obj } from '../contract.js';
 import { seededStreets } from '../db/geo-repo.js';
 import { plainTile } from '../domain/png.js';
 import { greatCircleKm } from '../domain/money.js';
-import { HttpError, optNumber } from '../http.js';
+import { position } from '../domain/position.js';
+import { HttpError, badPosition, optNumber } from '../http.js';
 import { LRUCache } from 'lru-cache';
 
 const NEAR_KM = 5;
@@ -120,10 +121,9 @@ export async function geoRoutes(app: FastifyInstance, ctx: Ctx) {
       },
     },
     async (req) => {
-      const lat = optNumber(req.query.lat);
-      const lon = optNumber(req.query.lon);
-      if (lat === undefined || lon === undefined || Math.abs(lat) > 90 || Math.abs(lon) > 180)
-        throw new HttpError(400, 'Posición no válida.');
+      const at = position(optNumber(req.query.lat), optNumber(req.query.lon));
+      if (!at) throw badPosition();
+      const { lat, lng: lon } = at;
       const lang = (req.query['accept-language'] || 'es').replace(/[^A-Za-z,;=.-]/g, '').slice(0, 35) || 'es';
       const key = `${lat.toFixed(5)},${lon.toFixed(5)},${lang}`;
       const hit = cache.get(key);

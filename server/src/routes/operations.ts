@@ -4,7 +4,8 @@ import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
 import { S, obj, replies } from '../contract.js';
 import { advanceOrder, cancelByOperator, ordersUnderWay, setRider, type MoveResult } from '../db/progress-repo.js';
-import { HttpError, optNumber } from '../http.js';
+import { position } from '../domain/position.js';
+import { HttpError, badPosition, optNumber } from '../http.js';
 import { safeEqual } from '../security.js';
 
 /** Operator endpoints; absent altogether (404) unless OPS_TOKEN is set. */
@@ -75,14 +76,11 @@ export async function operationsRoutes(app: FastifyInstance, ctx: Ctx) {
       const b = req.body ?? {};
       const lat = optNumber(b.lat);
       const lng = optNumber(b.lng);
-      if (
-        (lat === undefined) !== (lng === undefined) ||
-        (lat !== undefined && (Math.abs(lat) > 90 || Math.abs(lng!) > 180))
-      ) {
-        throw new HttpError(400, 'Posición no válida.');
-      }
+      // No position puts the rider at the store; half of one is a mistake.
+      const at = position(lat, lng);
+      if (!at && (lat !== undefined || lng !== undefined)) throw badPosition();
       return answer(
-        await setRider(db, Number(req.params.id), optNumber(b.rider_id), lat, lng, ctx.now().toISOString()),
+        await setRider(db, Number(req.params.id), optNumber(b.rider_id), at?.lat, at?.lng, ctx.now().toISOString()),
         0,
         false,
       );

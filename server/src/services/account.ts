@@ -2,7 +2,8 @@ import { randomInt } from 'node:crypto';
 import type { Ctx } from '../context.js';
 import type { Outcome, UserRecord } from '../contract.js';
 import * as repo from '../db/account-repo.js';
-import { HttpError, forbidden, refusal } from '../http.js';
+import { position } from '../domain/position.js';
+import { HttpError, badPosition, forbidden, refusal } from '../http.js';
 import { hashPassword, hmac, randomToken, safeEqual, sha256, verifyPassword } from '../security.js';
 import { cartNumber, type Asker, type CartService } from './cart.js';
 
@@ -297,7 +298,7 @@ export function accountService(ctx: Ctx, carts: CartService) {
       uid: number,
       a: { address: string; lat: number; lng: number; name_address?: string },
     ): Promise<Outcome> {
-      if (!(Math.abs(a.lat) <= 90 && Math.abs(a.lng) <= 180)) throw new HttpError(400, 'Posición no válida.');
+      if (!position(a.lat, a.lng)) throw badPosition();
       const address = a.address.trim();
       if (!address) return refusal('Ingresa la dirección.');
       if ((await repo.addressCount(db, uid)) >= repo.MAX_ADDRESSES)
