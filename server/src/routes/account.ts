@@ -86,10 +86,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx, { accounts }
   );
 
   api.post('/api/logout', { schema: { response: replies(Outcome) } }, async (req, reply) => {
-    // This device stops hearing about the account's orders, and its session ends.
     const session = sessionHashOf(req);
-    if (session) await ctx.push.forgetSession(session);
-    await accounts.endSession(req.sessionToken);
+    if (session) await accounts.endSession(session);
     reply.clearCookie(SESSION_COOKIE, { path: '/' });
     return { msg: 'done' };
   });
@@ -173,7 +171,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx, { accounts }
         response: replies(UserReply),
       },
     },
-    async (req) => accounts.updateInfo(ownUser(req, req.params.user_id), req.sessionToken, req.body),
+    async (req) => accounts.updateInfo(ownUser(req, req.params.user_id), sessionHashOf(req), req.body),
   );
 
   api.get(

@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
 import { Outcome, S, obj, replies } from '../contract.js';
-import { HttpError, requireUser } from '../http.js';
+import { HttpError, requireUser, unauthorized } from '../http.js';
 import { acceptableEndpoint } from '../services/push.js';
 import { sessionHashOf } from './account.js';
 
@@ -57,7 +57,7 @@ export async function pushRoutes(app: FastifyInstance, ctx: Ctx) {
     async (req) => {
       const userId = requireUser(req);
       const sessionHash = sessionHashOf(req);
-      if (!sessionHash) throw new HttpError(401, 'Inicia sesión para continuar.');
+      if (!sessionHash) throw unauthorized();
       const b = req.body;
       if (b.platform && b.token) {
         await push.subscribe({ userId, sessionHash, kind: b.platform, endpoint: b.token, p256dh: '', auth: '' });

@@ -3,7 +3,7 @@ import type { Ctx } from '../context.js';
 import type { Outcome, UserRecord } from '../contract.js';
 import * as repo from '../db/account-repo.js';
 import { position } from '../domain/position.js';
-import { HttpError, badPosition, forbidden, refusal } from '../http.js';
+import { badPosition, forbidden, refusal, unauthorized } from '../http.js';
 import { hashPassword, hmac, randomToken, safeEqual, sha256, verifyPassword } from '../security.js';
 import { cartNumber, type Asker, type CartService } from './cart.js';
 
@@ -63,10 +63,6 @@ export function accountService(ctx: Ctx, carts: CartService) {
     return g && g.locked_until > now() ? g.locked_until - now() : 0;
   }
 
-  async function sessionHashOf(token: string | null) {
-    return token ? sha256(token) : undefined;
-  }
-
   return {
     openSession,
 
@@ -82,9 +78,10 @@ export function accountService(ctx: Ctx, carts: CartService) {
       return { userId: s.user_id, renewed };
     },
 
-    async endSession(token: string | null) {
-      const h = await sessionHashOf(token);
-      if (h) await repo.revokeSession(db, h, at());
+    /** Ends the session kept under this hash; its device stops hearing about the account's orders. */
+    async endSession(sessionHash: string) {
+      await ctx.push.forgetSession(sessionHash);
+      await repo.revokeSession(db, sessionHash, at());
     },
 
     async login(email: string, password: string, guest: string | null) {
@@ -241,21 +238,22 @@ export function accountService(ctx: Ctx, carts: CartService) {
 
     async userInfo(uid: number) {
       const u = await repo.userById(db, uid);
-      if (!u) throw new HttpError(401, 'Inicia sesión para continuar.');
+      if (!u) throw unauthorized();
       return userRecord(u);
     },
 
     /**
      * The profile's changes. A new password ends every other session of the account; a new e-mail
      * address is told at the old one, so a stolen session cannot move the account away unseen.
+     * `sessionHash` is the session making the change, which stays open.
      */
     async updateInfo(
       uid: number,
-      sessionToken: string | null,
+      sessionHash: string | null,
       b: { name?: string; email?: string; phone?: string | null; password?: string | null },
     ): Promise<{ msg: string; error?: string; data?: UserRecord }> {
       const cur = await repo.userById(db, uid);
-      if (!cur) throw new HttpError(401, 'Inicia sesión para continuar.');
+      if (!cur) throw unauthorized();
       const name = b.name === undefined ? cur.name : b.name.trim();
       const email = b.email === undefined ? cur.email : b.email.trim().toLowerCase();
       const phone = b.phone === undefined ? cur.phone : b.phone === null ? null : b.phone.trim();
@@ -276,8 +274,7 @@ export function accountService(ctx: Ctx, carts: CartService) {
         if (repo.isUniqueViolation(err)) return taken;
         throw err;
       }
-      if (set.password_hash)
-        await repo.revokeUserSessions(db, uid, at(), sessionToken ? sha256(sessionToken) : undefined);
+      if (set.password_hash) await repo.revokeUserSessions(db, uid, at(), sessionHash ?? undefined);
       if (email !== cur.email) {
         await ctx.mailer.send({
           to: cur.email,
