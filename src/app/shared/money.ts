@@ -12,6 +12,12 @@ export function money(value: unknown): string {
   return Number.isFinite(n) ? DOLLARS.format(n) : String(value);
 }
 
+/** An amount as a reply carries it (a number or its text) to compute with; 0 when it is none. */
+export function amountOf(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
 @Pipe({ name: 'money', standalone: false })
 export class MoneyPipe implements PipeTransform {
   transform(value: unknown): string {

@@ -1,4 +1,5 @@
 import { OrderItem, OrderRecord } from '../../service/records';
+import { amountOf } from '../../shared/money';
 
 /** Which of the three order buttons a card shows. */
 export interface OrderButtons {
@@ -35,11 +36,6 @@ export interface ItemRow {
   amount: number;
 }
 
-const num = (value: unknown): number => {
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? n : 0;
-};
-
 /**
  * A product's row (type and name; its quantity; unit price times quantity), then one row
  * per add-on that repeats the product's quantity beside the add-on's unit price, not
@@ -51,11 +47,11 @@ export function itemRows(item: OrderItem): ItemRow[] {
       kind: 'product',
       label: [item.type, item.item].filter((p) => p !== undefined && p !== null && p !== '').join(' '),
       qty: item.qty,
-      amount: num(item.price) * num(item.qty),
+      amount: amountOf(item.price) * amountOf(item.qty),
     },
   ];
   for (const addon of item.addon ?? []) {
-    rows.push({ kind: 'addon', label: addon.addon, qty: item.qty, amount: num(addon.price) });
+    rows.push({ kind: 'addon', label: addon.addon, qty: item.qty, amount: amountOf(addon.price) });
   }
   return rows;
 }
