@@ -7,21 +7,29 @@ export type MoveResult = { ok: true; status: number } | { ok: false; reason: 'no
 
 const nowIso = () => new Date().toISOString();
 
-/** Moves an order one state on (0→1→3→4→5); reaching 3 assigns the first rider when none is set. */
-export async function advanceOrder(db: Kysely<Database>, id: number, at = nowIso()): Promise<MoveResult> {
-  const o = await db
+/** What moving an order on needs of it: its state, rider and store. */
+const movingOrder = (db: Kysely<Database>, id: number) =>
+  db
     .selectFrom('app_order')
     .select(['status', 'rider_id', 'store_lat', 'store_lng'])
     .where('id', '=', id)
     .executeTakeFirst();
+
+/** The rider an order gets when none was named. */
+const firstRider = async (db: Kysely<Database>) =>
+  (await db.selectFrom('rider').select('id').orderBy('id').executeTakeFirst())?.id;
+
+/** Moves an order one state on (0→1→3→4→5); reaching 3 assigns the first rider when none is set. */
+export async function advanceOrder(db: Kysely<Database>, id: number, at = nowIso()): Promise<MoveResult> {
+  const o = await movingOrder(db, id);
   if (!o) return { ok: false, reason: 'not_found' };
   const next = nextState(o.status);
   if (next === null) return { ok: false, reason: 'final' };
   const set: Updateable<Database['app_order']> = { status: next, updated_at: at };
   if (next === RIDER_ASSIGNED && o.rider_id === null) {
-    const rider = await db.selectFrom('rider').select('id').orderBy('id').executeTakeFirst();
-    if (!rider) return { ok: false, reason: 'no_rider' };
-    Object.assign(set, { rider_id: rider.id, rider_lat: o.store_lat, rider_lng: o.store_lng });
+    const rider = await firstRider(db);
+    if (rider === undefined) return { ok: false, reason: 'no_rider' };
+    Object.assign(set, { rider_id: rider, rider_lat: o.store_lat, rider_lng: o.store_lng });
   }
   const r = await db
     .updateTable('app_order')
@@ -53,14 +61,10 @@ export async function setRider(
   lng?: number,
   at = nowIso(),
 ): Promise<MoveResult> {
-  const o = await db
-    .selectFrom('app_order')
-    .select(['status', 'rider_id', 'store_lat', 'store_lng'])
-    .where('id', '=', id)
-    .executeTakeFirst();
+  const o = await movingOrder(db, id);
   if (!o) return { ok: false, reason: 'not_found' };
   if (o.status === DELIVERED || o.status === CANCELLED) return { ok: false, reason: 'final' };
-  const rid = riderId ?? o.rider_id ?? (await db.selectFrom('rider').select('id').orderBy('id').executeTakeFirst())?.id;
+  const rid = riderId ?? o.rider_id ?? (await firstRider(db));
   if (rid === undefined || rid === null) return { ok: false, reason: 'no_rider' };
   const exists = await db.selectFrom('rider').select('id').where('id', '=', rid).executeTakeFirst();
   if (!exists) return { ok: false, reason: 'no_rider' };
