@@ -1,20 +1,30 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 // @ts-expect-error: a plain script of the build, without types
 import { precompress } from '../../scripts/precompress.mjs';
 import { makeApp } from './helpers.js';
 
+const builds: string[] = [];
+afterAll(() => builds.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+/** A build of the app in a folder of its own: each file's path in it, and its text. */
+function appBuild(files: Record<string, string>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'zarvo-build-'));
+  builds.push(dir);
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, name)), { recursive: true });
+    writeFileSync(join(dir, name), text);
+  }
+  return dir;
+}
+
 describe('serving the app beside the API', () => {
   it('serves the built app with a fallback to index.html for the app’s own routes only', async () => {
-    const t = await makeApp();
-    await t.close();
-    const appDir = join(t.dataDir + '-app');
-    mkdirSync(appDir, { recursive: true });
-    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Zarvo</title>');
-    writeFileSync(join(appDir, 'main.js'), 'console.log(1)');
+    const appDir = appBuild({ 'index.html': '<!doctype html><title>Zarvo</title>', 'main.js': 'console.log(1)' });
     const s = await makeApp({ appDir, demoMode: true, demoStepSeconds: 1 });
     try {
       const get = (url: string) => s.app.inject({ method: 'GET', url });
@@ -44,12 +54,8 @@ describe('serving the app beside the API', () => {
   });
 
   it('lets the page’s own inline script run, and no other', async () => {
-    const t = await makeApp();
-    await t.close();
-    const appDir = join(t.dataDir + '-inline');
-    mkdirSync(appDir, { recursive: true });
     const script = "\n  (function () { document.title = 'x'; })();\n";
-    writeFileSync(join(appDir, 'index.html'), `<!doctype html><head><script>${script}</script></head>`);
+    const appDir = appBuild({ 'index.html': `<!doctype html><head><script>${script}</script></head>` });
     const s = await makeApp({ appDir });
     try {
       const csp = String((await s.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
@@ -62,17 +68,15 @@ describe('serving the app beside the API', () => {
   });
 
   it('sends the build’s stored compressed bytes, hashed files for a year, the rest revalidated', async () => {
-    const t = await makeApp();
-    await t.close();
-    const appDir = join(t.dataDir + '-packed');
-    mkdirSync(join(appDir, 'assets'), { recursive: true });
     const page = `<!doctype html><title>Zarvo</title>${'<p>hola</p>'.repeat(200)}`;
     const script = `console.log(${JSON.stringify('zarvo '.repeat(400))});`;
-    writeFileSync(join(appDir, 'index.html'), page);
-    writeFileSync(join(appDir, 'main-AB12CD34.js'), script);
-    writeFileSync(join(appDir, 'chunk-Ab_3-x9Z.js'), script);
-    writeFileSync(join(appDir, 'assets', 'logo.svg'), `<svg>${'<g/>'.repeat(400)}</svg>`);
-    writeFileSync(join(appDir, 'tiny.js'), '1');
+    const appDir = appBuild({
+      'index.html': page,
+      'main-AB12CD34.js': script,
+      'chunk-Ab_3-x9Z.js': script,
+      'assets/logo.svg': `<svg>${'<g/>'.repeat(400)}</svg>`,
+      'tiny.js': '1',
+    });
     expect(precompress(appDir)).toBe(8); // .br and .gz of the four files past the size floor
     expect(precompress(appDir)).toBe(0); // up to date: nothing written again
     const s = await makeApp({ appDir });
