@@ -39,6 +39,11 @@ export interface Settings {
   phonePushKey?: string;
   /** Days a session may stay unused before it ends. */
   sessionIdleDays: number;
+  /**
+   * Milliseconds a session read from the database is trusted without reading it again. A session
+   * ended through another instance works here at most this much longer (0: read on every request).
+   */
+  sessionCacheMs: number;
   /** Cart writes per minute and session (guest cookie, or address without one). */
   writeRateLimit: number;
   /** Milliseconds a request may take before the server gives up on it (0: no limit). */
@@ -128,6 +133,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     phonePushUrl: env.PHONE_PUSH_URL || undefined,
     phonePushKey: env.PHONE_PUSH_KEY || undefined,
     sessionIdleDays: int(env.SESSION_IDLE_DAYS, 30, 1, 400),
+    sessionCacheMs: int(env.SESSION_CACHE_MS, 1000, 0, 60_000),
     writeRateLimit: int(env.WRITE_RATE_LIMIT, 120, 1, 100000),
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 10_000, 0, 600_000),
     maxEventLoopDelayMs: int(env.MAX_EVENT_LOOP_DELAY_MS, 1000, 0, 60_000),

@@ -47,6 +47,7 @@ export function testSettings(dataDir: string, over: Partial<Settings> = {}): Set
     authRateLimit: 1000,
     seed: true,
     sessionIdleDays: 30,
+    sessionCacheMs: 1000,
     writeRateLimit: 100000,
     requestTimeoutMs: 0,
     maxEventLoopDelayMs: 0,

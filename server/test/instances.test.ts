@@ -58,6 +58,9 @@ describe.skipIf(!databaseUrl)('two instances on one PostgreSQL', () => {
       return res;
     };
     return {
+      get cookie() {
+        return cookie;
+      },
       get: (app: FastifyInstance, url: string) => send(app, { method: 'GET', url }),
       post: (app: FastifyInstance, url: string, body: unknown = {}) =>
         send(app, {
@@ -108,6 +111,18 @@ describe.skipIf(!databaseUrl)('two instances on one PostgreSQL', () => {
     expect((await ana.get(b, `/api/userinfo/${ana.id}`)).json().data.email).toBe(ana.email);
     expect((await ana.post(b, '/api/logout')).statusCode).toBe(200);
     expect((await ana.get(a, `/api/userinfo/${ana.id}`)).statusCode).toBe(401);
+  });
+
+  it('ends on the other instance, within the second it trusts a session it read, a session ended on one', async () => {
+    const ana = await customer(a, '10.0.0.6');
+    // The cookie as a thief kept it: the logout's reply clears it only in the browser that logged out.
+    const stolen = ana.cookie;
+    const profile = async (app: FastifyInstance) =>
+      (await app.inject({ method: 'GET', url: `/api/userinfo/${ana.id}`, headers: { cookie: stolen } })).statusCode;
+    expect(await profile(a)).toBe(200);
+    expect((await ana.post(b, '/api/logout')).statusCode).toBe(200);
+    expect(await profile(b)).toBe(401);
+    await expect.poll(() => profile(a), { timeout: 5000, interval: 100 }).toBe(401);
   });
 
   it('counts one client’s logins across both against one limit', async () => {

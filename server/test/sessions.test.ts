@@ -27,6 +27,8 @@ describe('sessions the server can end', () => {
   it('ends every session of the account after a password reset', async () => {
     const s = await signup(t.app, 'robada@example.com', 'vieja123');
     const other = await login(t.app, { email: 'robada@example.com', password: 'vieja123' });
+    // Both in use just before: a session the server has seen lately ends as surely.
+    for (const old of [s, other]) expect((await profile(old)).statusCode).toBe(200);
     const anon = client(t.app);
     const ticket = (await anon.post('/api/forgot', { email: 'robada@example.com' })).json().user_id;
     const verified = (await anon.post('/api/verify', { otp: lastCode('robada@example.com'), user_id: ticket })).json();
@@ -49,6 +51,7 @@ describe('sessions the server can end', () => {
   it('keeps the session that changes the password and ends the others', async () => {
     const here = await signup(t.app, 'cambio@example.com');
     const there = await login(t.app, { email: 'cambio@example.com', password: 'secreto123' });
+    expect((await profile(there)).statusCode).toBe(200);
     const r = await here.post(`/api/updateInfo/${here.userId}`, { name: 'Ana Prueba', password: 'otra1234' });
     expect(r.json().msg).toBe('done');
     expect((await profile(here)).statusCode).toBe(200);

@@ -35,17 +35,20 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx, { accounts }
     });
   }
 
+  const unsign = (raw: string) => {
+    const u = app.unsignCookie(raw);
+    return u.valid && u.value ? u.value : null;
+  };
+
   // A session seen again after a while gets its cookie renewed, so only idleness ends it.
   app.addHook('onRequest', async (req, reply) => {
     const raw = req.cookies[SESSION_COOKIE];
     if (!raw) return;
-    const u = req.unsignCookie(raw);
-    if (!u.valid || !u.value) return;
-    const s = await accounts.sessionUser(u.value);
+    const s = await accounts.sessionOf(raw, unsign);
     if (!s) return;
     req.userId = s.userId;
-    req.sessionToken = u.value;
-    if (s.renewed) setSession(reply, u.value);
+    req.sessionToken = s.token;
+    if (s.renewed) setSession(reply, s.token);
   });
 
   /** The hash of this browser's recovery session, made (and its cookie set) when there is none. */

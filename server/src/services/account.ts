@@ -6,6 +6,7 @@ import { position } from '../domain/position.js';
 import { badPosition, forbidden, refusal, unauthorized } from '../http.js';
 import { hashPassword, hmac, randomToken, safeEqual, sha256, verifyPassword } from '../security.js';
 import { cartNumber, type Asker, type CartService } from './cart.js';
+import { SessionCache } from './session-cache.js';
 
 const CODE_MINUTES = 15;
 const CODE_ATTEMPTS = 5;
@@ -63,25 +64,54 @@ export function accountService(ctx: Ctx, carts: CartService) {
     return g && g.locked_until > now() ? g.locked_until - now() : 0;
   }
 
+  const sessions = new SessionCache(settings.sessionCacheMs);
+
+  /** Ends every session of the user but the one named (a password change keeps its own). */
+  async function revokeUserSessions(uid: number, except?: string) {
+    await repo.revokeUserSessions(db, uid, at(), except);
+    sessions.endedAllOf(uid, except);
+  }
+
   return {
     openSession,
 
-    /** The user a session cookie names, or null when it was revoked, idle too long or never existed. */
-    async sessionUser(token: string): Promise<{ userId: number; renewed: boolean } | null> {
-      const idHash = sha256(token);
-      const s = await repo.sessionRow(db, idHash);
-      if (!s || s.revoked_at) return null;
-      const seen = Date.parse(s.last_seen_at);
-      if (now() - seen > idleMs) return null;
-      const renewed = now() - seen > TOUCH_MS;
-      if (renewed) await repo.touchSession(db, idHash, at());
-      return { userId: s.user_id, renewed };
+    /**
+     * The session a signed cookie names (`unsign` checks the signature, null when it fails), or
+     * null when it was revoked, idle too long or never existed. `renewed`: the cookie is due again.
+     */
+    async sessionOf(
+      cookie: string,
+      unsign: (cookie: string) => string | null,
+    ): Promise<{ userId: number; token: string; renewed: boolean } | null> {
+      let s = sessions.get(cookie);
+      if (!s) {
+        const token = unsign(cookie);
+        if (!token) return null;
+        const mark = sessions.mark();
+        const idHash = sha256(token);
+        const row = await repo.sessionRow(db, idHash);
+        if (!row || row.revoked_at) return null;
+        s = { token, idHash, userId: row.user_id, lastSeen: Date.parse(row.last_seen_at) };
+        sessions.keep(cookie, s, mark);
+      }
+      const t = now();
+      if (t - s.lastSeen > idleMs) {
+        sessions.forget(cookie);
+        return null;
+      }
+      const renewed = t - s.lastSeen > TOUCH_MS;
+      if (renewed) {
+        await repo.touchSession(db, s.idHash, at());
+        s.lastSeen = t;
+      }
+      return { userId: s.userId, token: s.token, renewed };
     },
 
     /** Ends the session kept under this hash; its device stops hearing about the account's orders. */
     async endSession(sessionHash: string) {
       await ctx.push.forgetSession(sessionHash);
       await repo.revokeSession(db, sessionHash, at());
+      sessions.ended(sessionHash);
     },
 
     async login(email: string, password: string, guest: string | null) {
@@ -231,7 +261,7 @@ export function accountService(ctx: Ctx, carts: CartService) {
       const uid = row.user_id!;
       await repo.updateUser(db, uid, { password_hash: await hashPassword(password) });
       await repo.retireAllCodes(db, uid);
-      await repo.revokeUserSessions(db, uid, at());
+      await revokeUserSessions(uid);
       await repo.clearGuard(db, `login:${uid}`);
       return { msg: 'done' };
     },
@@ -274,7 +304,7 @@ export function accountService(ctx: Ctx, carts: CartService) {
         if (repo.isUniqueViolation(err)) return taken;
         throw err;
       }
-      if (set.password_hash) await repo.revokeUserSessions(db, uid, at(), sessionHash ?? undefined);
+      if (set.password_hash) await revokeUserSessions(uid, sessionHash ?? undefined);
       if (email !== cur.email) {
         await ctx.mailer.send({
           to: cur.email,
