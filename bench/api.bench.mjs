@@ -8,6 +8,7 @@ import Sqlite from 'better-sqlite3';
 import { CONNECTIONS, DURATION_S, fmt, freePort, loadBare, oneCore, run, startTs, stop, waitFor } from './support.mjs';
 
 const GOAL_GET_CART = 5000;
+const WARM_UP_S = 2;
 
 /** Single-row commits per second on a fresh file in `dir`, WAL with synchronous=FULL, as the server sets it. */
 function rawCommitRate(dir, seconds = 3) {
@@ -83,8 +84,13 @@ export async function main() {
       });
       const bytes = Buffer.from(await sample.arrayBuffer());
       await loadBare(bare, c.name, bytes);
-      const api = await run({ url: base + c.path, method: c.method || 'GET', headers, body: c.body });
-      const yard = await run({ url: `${bare}/bytes/${c.name}`, method: c.method || 'GET', headers, body: c.body });
+      const apiLoad = { url: base + c.path, method: c.method || 'GET', headers, body: c.body };
+      const yardLoad = { url: `${bare}/bytes/${c.name}`, method: c.method || 'GET', headers, body: c.body };
+      // Both warmed up first: what is compared is the steady state, not the compiler's first second.
+      await run({ ...apiLoad, duration: WARM_UP_S });
+      await run({ ...yardLoad, duration: WARM_UP_S });
+      const api = await run(apiLoad);
+      const yard = await run(yardLoad);
       if (api.non2xx || api.errors) throw new Error(`${c.name}: ${api.non2xx} non-2xx replies, ${api.errors} errors`);
       rows.push({ name: c.name, size: bytes.length, api, yard });
     }

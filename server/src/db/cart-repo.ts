@@ -1,5 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 import type { LoadedCart, LoadedLine } from '../domain/cart.js';
+import type { CouponRule } from '../domain/money.js';
 import { compiledOnce, rowsOnce } from './compiled.js';
 import type { Dialect } from './connect.js';
 import type { Database } from './schema.js';
@@ -346,3 +347,122 @@ export const storeCoupons = (db: Q, storeId: number) =>
     .orderBy('id')
     .limit(50)
     .execute();
+
+/** What a cart's summary shows, as read in one query (`cartView`). */
+export interface CartView {
+  cart: LoadedCart;
+  lines: LoadedLine[];
+  store: StoreRow | undefined;
+  coupon: (CouponRule & { code: string }) | undefined;
+}
+
+type Nullable<T> = { [K in keyof T]: T[K] | null };
+type ViewRow = LoadedCart &
+  Nullable<Omit<StoreRow, 'id'>> & { s_id: number | null; city_key: number | null } & Nullable<{
+    c_code: string;
+    c_kind: string;
+    c_value: number;
+    c_min_cents: number;
+    c_active: number;
+  }> &
+  Nullable<LineRow & Omit<ProductPrice, 'id'>>;
+
+// The cart with its store, coupon and lines: one row per line (one with no line for an empty cart).
+// Inner joins would lose the cart with its lines, so a line whose product or section is gone, or a
+// store whose city is, is left out here as those joins would.
+const viewOnce = rowsOnce<{ cartNo: number }, ViewRow>((db, slot) =>
+  db
+    .selectFrom('cart')
+    .leftJoin('store', 'store.id', 'cart.store_id')
+    .leftJoin('city', 'city.id', 'store.city_id')
+    .leftJoin('coupon', 'coupon.id', 'cart.coupon_id')
+    .leftJoin('cart_line', 'cart_line.cart_no', 'cart.cart_no')
+    .leftJoin('product', 'product.id', 'cart_line.product_id')
+    .leftJoin('menu_section', 'menu_section.id', 'product.section_id')
+    .select([
+      'cart.cart_no',
+      'cart.user_id',
+      'cart.guest_hash',
+      'cart.store_id',
+      'cart.coupon_id',
+      'store.id as s_id',
+      'store.title',
+      'store.lat',
+      'store.lng',
+      'store.delivery_time',
+      'store.currency',
+      'store.hours',
+      'store.city_id',
+      'city.id as city_key',
+      'city.base_fee_cents',
+      'city.per_km_cents',
+      'city.max_km',
+      'city.radius_km',
+      'city.time_zone',
+      'coupon.code as c_code',
+      'coupon.kind as c_kind',
+      'coupon.value as c_value',
+      'coupon.min_cents as c_min_cents',
+      'coupon.active as c_active',
+      'cart_line.id',
+      'cart_line.product_id',
+      'cart_line.qty',
+      'cart_line.qtype',
+      'cart_line.addon_ids',
+      'product.name',
+      'product.img',
+      'product.price_cents',
+      'product.m_price_cents',
+      'menu_section.name as section',
+    ])
+    .where('cart.cart_no', '=', slot('cartNo'))
+    .orderBy('cart_line.id'),
+);
+
+/** A cart with all its summary shows, or undefined when there is no such cart. */
+export async function cartView(db: Q, cartNo: number): Promise<CartView | undefined> {
+  const rows = await viewOnce(db, { cartNo });
+  const first = rows[0];
+  if (!first) return undefined;
+  const cart: LoadedCart = {
+    cart_no: first.cart_no,
+    user_id: first.user_id,
+    guest_hash: first.guest_hash,
+    store_id: first.store_id,
+    coupon_id: first.coupon_id,
+  };
+  const r = first;
+  // A store row with its city has every column of both filled.
+  const store =
+    first.s_id !== null && first.city_key !== null
+      ? ({
+          id: first.s_id,
+          title: r.title,
+          lat: r.lat,
+          lng: r.lng,
+          delivery_time: r.delivery_time,
+          currency: r.currency,
+          hours: r.hours,
+          city_id: r.city_id,
+          base_fee_cents: r.base_fee_cents,
+          per_km_cents: r.per_km_cents,
+          max_km: r.max_km,
+          radius_km: r.radius_km,
+          time_zone: r.time_zone,
+        } as StoreRow)
+      : undefined;
+  const coupon =
+    first.c_code !== null
+      ? {
+          code: first.c_code,
+          kind: first.c_kind!,
+          value: first.c_value!,
+          min_cents: first.c_min_cents!,
+          active: first.c_active!,
+        }
+      : undefined;
+  const lineRows = rows.filter((l): l is typeof l & LineRow & Omit<ProductPrice, 'id'> => l.section !== null);
+  const products = lineRows.map((l) => ({ ...l, id: l.product_id }));
+  const lines = lineRows.length ? assemble(lineRows, products, await addonsOf(db, lineRows)) : [];
+  return { cart, lines, store, coupon };
+}

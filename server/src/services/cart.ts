@@ -94,16 +94,11 @@ export function cartService(ctx: Ctx) {
       await repo.setCartState(q, cartNo, { store_id: null, coupon_id: null, updated_at: at() });
   }
 
-  async function summaryOf(
-    q: Q,
-    cart: LoadedCart | undefined,
-    addressPos?: { lat: number; lng: number },
-  ): Promise<CartSummary> {
-    if (!cart || cart.store_id === null) return { ...EMPTY_SUMMARY, cart_no: cart?.cart_no ?? null };
-    const lines = await repo.cartLines(q, cart.cart_no);
-    const store = await repo.storeRow(q, cart.store_id);
-    if (!store) return { ...EMPTY_SUMMARY, cart_no: cart.cart_no };
-    const coupon = cart.coupon_id ? await repo.couponRow(q, cart.coupon_id) : undefined;
+  /** The summary of a cart as `repo.cartView` read it (undefined: no such cart). */
+  function summaryOf(view: repo.CartView | undefined, addressPos?: { lat: number; lng: number }): CartSummary {
+    if (!view || view.cart.store_id === null || !view.store)
+      return { ...EMPTY_SUMMARY, cart_no: view?.cart.cart_no ?? null };
+    const { cart, lines, store, coupon } = view;
     const km = addressPos ? greatCircleKm(addressPos.lat, addressPos.lng, store.lat, store.lng) : undefined;
     const delivery = km !== undefined && lines.length ? deliveryChargeCents(store, km) : 0;
     const t = cartTotals(lines, coupon, delivery);
@@ -135,8 +130,12 @@ export function cartService(ctx: Ctx) {
     change,
     adoptGuestCarts: (uid: number, guest: string | null) => (guest ? repo.adoptGuestCarts(db, uid, guest) : undefined),
 
+    /** The asker's cart by number with all its summary shows, read in one query. */
     async summary(who: Asker, cartNoText: unknown, addressPos?: { lat: number; lng: number }) {
-      return summaryOf(db, await owned(db, who, cartNoText), addressPos);
+      const n = cartNumber(cartNoText);
+      const view = n === undefined ? undefined : await repo.cartView(db, n);
+      if (view) view.cart = await checkAccess(db, view.cart, who);
+      return summaryOf(view, addressPos);
     },
 
     async badge(who: Asker, cartNoText: unknown): Promise<{ count: number; cart: CartMark[] }> {
@@ -194,7 +193,7 @@ export function cartService(ctx: Ctx) {
         async (q, cart) => {
           await repo.stepLine(q, cart.cart_no, lineId, more, MAX_QTY);
           await tidy(q, cart.cart_no);
-          return summaryOf(q, await repo.cartRow(q, cart.cart_no));
+          return summaryOf(await repo.cartView(q, cart.cart_no));
         },
         () => {
           throw notFound('Producto no encontrado en el carrito.');
@@ -252,7 +251,7 @@ export function cartService(ctx: Ctx) {
               ? { msg: `Este cupón requiere un pedido mínimo de $${toUnits(coupon.min_cents).toFixed(2)}.` }
               : empty;
           await repo.setCartState(q, cart.cart_no, { coupon_id: coupon.id, updated_at: at() });
-          return { msg: 'done', data: await summaryOf(q, { ...cart, coupon_id: coupon.id }) };
+          return { msg: 'done', data: summaryOf(await repo.cartView(q, cart.cart_no)) };
         },
         () => empty,
       );
