@@ -168,6 +168,19 @@ describe('profile and addresses', () => {
       msg: 'done',
     });
   });
+
+  it.each([
+    ['an empty name', { name: ' ' }, 'El nombre no puede estar vacío.'],
+    ['an e-mail without at sign', { email: 'perfil' }, 'Ingresa un correo electrónico válido.'],
+    ['letters for a phone', { phone: 'llámame' }, 'Ingresa un número de teléfono válido.'],
+    ['a short password', { password: 'corta' }, 'La contraseña debe tener al menos 6 caracteres.'],
+    ['an empty phone and password', { phone: '', password: '' }, undefined],
+    ['no phone at all', { phone: null }, undefined],
+  ])('checks a profile change with %s', async (_n, change, error) => {
+    const s = await signup(t.app, `cambio${Math.random()}@example.com`, 'primera1');
+    const r = (await s.post(`/api/updateInfo/${s.userId}`, { name: 'Ana Prueba', ...change })).json();
+    expect(r).toEqual(error ? { msg: 'error', error } : { msg: 'done', data: expect.any(Object) });
+  });
 });
 
 describe('access: one customer cannot reach another’s data', () => {
@@ -268,6 +281,10 @@ describe('password recovery', () => {
     expect(v).toEqual({ msg: 'done', user_id: expect.any(String) });
     expect(v.user_id).not.toBe(r.user_id);
     expect((await update('nueva123', r.user_id)).json().msg).toBe('error'); // the first ticket is not the verified one
+    expect((await update('corta', v.user_id)).json()).toEqual({
+      msg: 'error',
+      error: 'La contraseña debe tener al menos 6 caracteres.',
+    }); // and the ticket stays good
     expect((await update('nueva123', v.user_id)).json()).toEqual({ msg: 'done' });
     expect((await update('otra1234', v.user_id)).json().msg).toBe('error'); // used once
     await login(t.app, { email: 'olvido@example.com', password: 'nueva123' });

@@ -29,6 +29,13 @@ export const LIMITS = {
   mails: { free: 3, windowMs: 15 * MINUTE },
 };
 
+// What the account forms refuse in a field, each in its own words; undefined when it passes.
+const badEmail = (email: string) => (EMAIL.test(email) ? undefined : refusal('Ingresa un correo electrónico válido.'));
+const badPhone = (phone: string) => (PHONE.test(phone) ? undefined : refusal('Ingresa un número de teléfono válido.'));
+const badPassword = (password: string) =>
+  password.length >= 6 ? undefined : refusal('La contraseña debe tener al menos 6 caracteres.');
+const emailTaken = () => refusal('Este correo electrónico ya está registrado.');
+
 const waitText = (ms: number) => {
   const min = Math.ceil(ms / MINUTE);
   return min <= 1 ? '1 minuto' : `${min} minutos`;
@@ -152,10 +159,9 @@ export function accountService(ctx: Ctx, carts: CartService) {
       // The terms box starts ticked and sends an empty text until touched; only an unticked box refuses.
       if (b.terminos === false || b.terminos === 'false') return refusal('Debes aceptar los términos y condiciones.');
       if (!name || !email || !phone || !password) return refusal('Por favor completa todos los campos.');
-      if (!EMAIL.test(email)) return refusal('Ingresa un correo electrónico válido.');
-      if (!PHONE.test(phone)) return refusal('Ingresa un número de teléfono válido.');
-      if (password.length < 6) return refusal('La contraseña debe tener al menos 6 caracteres.');
-      const taken = refusal('Este correo electrónico ya está registrado.');
+      const bad = badEmail(email) ?? badPhone(phone) ?? badPassword(password);
+      if (bad) return bad;
+      const taken = emailTaken();
       if (await repo.userIdByEmail(db, email)) return taken;
       let id: number;
       try {
@@ -178,7 +184,8 @@ export function accountService(ctx: Ctx, carts: CartService) {
     // address gets a ticket too, so the replies tell nothing about which addresses have accounts.
     async forgot(emailText: string, browser: string): Promise<Outcome> {
       const email = emailText.trim().toLowerCase();
-      if (!EMAIL.test(email)) return refusal('Ingresa un correo electrónico válido.');
+      const bad = badEmail(email);
+      if (bad) return bad;
       const mails = await repo.bumpGuard(db, `mail:${sha256(email)}`, now(), LIMITS.mails.windowMs);
       if (mails.failures > LIMITS.mails.free) {
         const wait = mails.window_start + LIMITS.mails.windowMs - now();
@@ -256,7 +263,8 @@ export function accountService(ctx: Ctx, carts: CartService) {
         if (resent?.user_id != null) row = live(await repo.newestConfirmedRecovery(db, resent.user_id, browser));
       }
       if (!row) return expired;
-      if (password.length < 6) return refusal('La contraseña debe tener al menos 6 caracteres.');
+      const short = badPassword(password);
+      if (short) return short;
       if (!(await repo.useRecovery(db, row.id))) return expired;
       const uid = row.user_id!;
       await repo.updateUser(db, uid, { password_hash: await hashPassword(password) });
@@ -288,10 +296,11 @@ export function accountService(ctx: Ctx, carts: CartService) {
       const email = b.email === undefined ? cur.email : b.email.trim().toLowerCase();
       const phone = b.phone === undefined ? cur.phone : b.phone === null ? null : b.phone.trim();
       if (!name) return refusal('El nombre no puede estar vacío.');
-      if (!EMAIL.test(email)) return refusal('Ingresa un correo electrónico válido.');
-      if (phone !== null && phone !== '' && !PHONE.test(phone)) return refusal('Ingresa un número de teléfono válido.');
-      if (b.password && b.password.length < 6) return refusal('La contraseña debe tener al menos 6 caracteres.');
-      const taken = refusal('Este correo electrónico ya está registrado.');
+      // An empty phone clears it; an empty password keeps the one there is.
+      const bad =
+        badEmail(email) ?? (phone ? badPhone(phone) : undefined) ?? (b.password ? badPassword(b.password) : undefined);
+      if (bad) return bad;
+      const taken = emailTaken();
       if (email !== cur.email) {
         const other = await repo.userIdByEmail(db, email);
         if (other && other !== uid) return taken;
