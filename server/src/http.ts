@@ -40,6 +40,26 @@ export function optNumber(v: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+/**
+ * Sets a cookie only this server reads: signed, out of the page's scripts, and not sent along with
+ * requests other sites start. `secure` keeps it to HTTPS.
+ */
+export function setPrivateCookie(
+  reply: FastifyReply,
+  name: string,
+  value: string,
+  o: { secure: boolean; path: string; maxAgeSeconds: number },
+): void {
+  reply.setCookie(name, value, {
+    signed: true,
+    httpOnly: true,
+    sameSite: 'lax',
+    secure: o.secure,
+    path: o.path,
+    maxAge: o.maxAgeSeconds,
+  });
+}
+
 export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(text);
 }

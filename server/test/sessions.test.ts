@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readOutbox } from '../src/mail.js';
-import { OPEN_NOON, client, login, makeApp, product, signup, type Session, type TestApp } from './helpers.js';
+import { DEMO, OPEN_NOON, client, login, makeApp, product, signup, type Session, type TestApp } from './helpers.js';
 
 // A clock the tests move by hand, for idle expiry.
 let now = OPEN_NOON;
@@ -193,5 +193,39 @@ describe('requests from other sites change nothing', () => {
     } finally {
       await listed.close();
     }
+  });
+});
+
+describe('the cookies the server sets', () => {
+  let secure: TestApp;
+  beforeAll(async () => {
+    secure = await makeApp({ cookieSecure: true });
+  });
+  afterAll(() => secure.close());
+
+  it.each([
+    ['session', 'zarvo_session', 'Path=/', 'Max-Age=2592000', (c: Session) => c.post('/api/login', DEMO)],
+    [
+      'recovery',
+      'zarvo_recovery',
+      'Path=/api/',
+      'Max-Age=1800',
+      (c: Session) => c.post('/api/forgot', { email: DEMO.email }),
+    ],
+    [
+      'guest cart',
+      'zarvo_guest',
+      'Path=/',
+      'Max-Age=2592000',
+      (c: Session) => c.post('/api/addToCart', { cart_no: 4242, id: 1, qtype: 0, type: 0, addon: [] }),
+    ],
+  ])('keeps the %s cookie signed, from scripts and other sites, and to HTTPS when asked', async (...row) => {
+    const [, name, path, maxAge, send] = row;
+    const res = await send(client(secure.app));
+    const set = ([] as string[]).concat(res.headers['set-cookie'] ?? []).find((c) => c.startsWith(`${name}=`));
+    expect(set, name).toBeDefined();
+    const attrs = set!.split('; ');
+    expect(attrs).toEqual(expect.arrayContaining(['HttpOnly', 'SameSite=Lax', 'Secure', path, maxAge]));
+    expect(secure.app.unsignCookie(decodeURIComponent(attrs[0].slice(name.length + 1))).valid).toBe(true);
   });
 });

@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
 import { CartMark, CartSummary, ChargeSummary, CouponRecord, S, obj, replies } from '../contract.js';
 import { position } from '../domain/position.js';
-import { HttpError, optNumber, ownUser } from '../http.js';
+import { HttpError, optNumber, ownUser, setPrivateCookie } from '../http.js';
 import { randomToken, sha256 } from '../security.js';
 import { cartNumber, type Asker } from '../services/cart.js';
 import type { Services } from '../services/index.js';
@@ -24,13 +24,10 @@ export async function cartRoutes(app: FastifyInstance, ctx: Ctx, { carts, orders
   function guestFor(req: FastifyRequest, reply: FastifyReply): string {
     if (req.guestHash) return req.guestHash;
     const token = randomToken();
-    reply.setCookie(GUEST_COOKIE, token, {
-      signed: true,
-      httpOnly: true,
-      sameSite: 'lax',
+    setPrivateCookie(reply, GUEST_COOKIE, token, {
       secure: ctx.settings.cookieSecure,
       path: '/',
-      maxAge: 30 * 86400,
+      maxAgeSeconds: 30 * 86400,
     });
     req.guestHash = sha256(token);
     return req.guestHash;
