@@ -3,15 +3,15 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
 import { AddressReply, INT4_MAX, Outcome, S, UserReply, obj, replies } from '../contract.js';
-import { optNumber, ownUser } from '../http.js';
+import { optNumber, ownUser, setPrivateCookie } from '../http.js';
 import { randomToken, sha256 } from '../security.js';
+import { CODE_MINUTES } from '../services/account.js';
 import type { Services } from '../services/index.js';
 import { asker } from './cart.js';
 
 export const SESSION_COOKIE = 'zarvo_session';
 /** Ties the steps of one password recovery to the browser that started it. */
 export const RECOVERY_COOKIE = 'zarvo_recovery';
-const CODE_MINUTES = 15;
 
 /** The live session a request belongs to, by the hash the session table keeps of its id. */
 export function sessionHashOf(req: FastifyRequest): string | null {
@@ -25,13 +25,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx, { accounts }
 
   /** The session cookie names a row of the session table; the server can end it. */
   function setSession(reply: FastifyReply, token: string) {
-    reply.setCookie(SESSION_COOKIE, token, {
-      signed: true,
-      httpOnly: true,
-      sameSite: 'lax',
+    setPrivateCookie(reply, SESSION_COOKIE, token, {
       secure: settings.cookieSecure,
       path: '/',
-      maxAge: settings.sessionIdleDays * 86400,
+      maxAgeSeconds: settings.sessionIdleDays * 86400,
     });
   }
 
@@ -60,13 +57,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx, { accounts }
     }
     if (!reply) return null;
     const token = randomToken();
-    reply.setCookie(RECOVERY_COOKIE, token, {
-      signed: true,
-      httpOnly: true,
-      sameSite: 'lax',
+    setPrivateCookie(reply, RECOVERY_COOKIE, token, {
       secure: settings.cookieSecure,
       path: '/api/',
-      maxAge: 2 * CODE_MINUTES * 60,
+      maxAgeSeconds: 2 * CODE_MINUTES * 60,
     });
     return sha256(token);
   }

@@ -8,7 +8,8 @@ import { hashPassword, hmac, randomToken, safeEqual, sha256, verifyPassword } fr
 import { cartNumber, type Asker, type CartService } from './cart.js';
 import { SessionCache } from './session-cache.js';
 
-const CODE_MINUTES = 15;
+/** How long a recovery code, and the confirmed recovery after it, stays good. */
+export const CODE_MINUTES = 15;
 const CODE_ATTEMPTS = 5;
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,63}$/;
 const PHONE = /^[0-9+ ()-]{6,30}$/;
