@@ -15,7 +15,10 @@ export const refusal = (error: string) => ({ msg: 'error' as const, error });
 export const unauthorized = () => new HttpError(401, 'Inicia sesión para continuar.');
 export const forbidden = () => new HttpError(403, 'No tienes acceso a este recurso.');
 export const notFound = (what = 'Recurso no encontrado.') => new HttpError(404, what);
+// Refusals that several operations give in the same words.
 export const badPosition = () => new HttpError(400, 'Posición no válida.');
+export const badCartNumber = () => new HttpError(400, 'Número de carrito no válido.');
+export const unknownOrder = () => notFound('Pedido no encontrado.');
 
 export function requireUser(req: FastifyRequest): number {
   if (!req.userId) throw unauthorized();

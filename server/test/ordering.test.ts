@@ -254,11 +254,15 @@ describe('orders', () => {
       await add(demo, cart, juice.id);
       const id = (await placeOrder(demo, cart)).json().data.id;
       for (let i = 0; i < steps; i++) await ops(`${id}/advance`);
-      const r = (await demo.get(`/api/cancelOrder/${id}/${demo.userId}?lid=null`)).json();
+      const cancel = async () => (await demo.get(`/api/cancelOrder/${id}/${demo.userId}?lid=null`)).json();
+      const r = await cancel();
       expect(r.msg, `after ${steps} steps`).toBe(allowed ? 'done' : 'error');
+      expect(r.error).toBe(allowed ? undefined : 'El pedido ya no se puede cancelar.');
       expect(Array.isArray(r.data)).toBe(true);
       const st = r.data.find((x: { id: number }) => x.id === id).st;
       expect(st).toBe(allowed ? 2 : state);
+      // A second tap on a cancelled order is no mistake.
+      if (allowed) expect((await cancel()).msg).toBe('done');
     }
   });
 

@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
 import { CartMark, CartSummary, ChargeSummary, CouponRecord, S, obj, replies } from '../contract.js';
 import { position } from '../domain/position.js';
-import { HttpError, optNumber, ownUser, setPrivateCookie } from '../http.js';
+import { badCartNumber, optNumber, ownUser, setPrivateCookie } from '../http.js';
 import { randomToken, sha256 } from '../security.js';
 import { cartNumber, type Asker } from '../services/cart.js';
 import type { Services } from '../services/index.js';
@@ -56,7 +56,7 @@ export async function cartRoutes(app: FastifyInstance, ctx: Ctx, { carts, orders
     },
     async (req, reply) => {
       const cartNo = cartNumber(req.body.cart_no);
-      if (cartNo === undefined) throw new HttpError(400, 'Número de carrito no válido.');
+      if (cartNo === undefined) throw badCartNumber();
       if (!req.userId) guestFor(req, reply);
       const data = await carts.add(asker(req), {
         cartNo,

@@ -5,7 +5,7 @@ import type { Ctx } from '../context.js';
 import { S, obj, replies } from '../contract.js';
 import { advanceOrder, cancelByOperator, ordersUnderWay, setRider, type MoveResult } from '../db/progress-repo.js';
 import { position } from '../domain/position.js';
-import { HttpError, badPosition, optNumber } from '../http.js';
+import { HttpError, badPosition, optNumber, unknownOrder } from '../http.js';
 import { safeEqual } from '../security.js';
 
 /** Operator endpoints; absent altogether (404) unless OPS_TOKEN is set. */
@@ -26,7 +26,7 @@ export async function operationsRoutes(app: FastifyInstance, ctx: Ctx) {
       if (moved) void ctx.push.orderChanged(id);
       return { msg: 'done' as const, data: { status: r.status } };
     }
-    if (r.reason === 'not_found') throw new HttpError(404, 'Pedido no encontrado.');
+    if (r.reason === 'not_found') throw unknownOrder();
     if (r.reason === 'no_rider') throw new HttpError(409, 'No hay repartidor disponible.');
     throw new HttpError(409, 'El pedido ya terminó.');
   }

@@ -22,6 +22,7 @@ const subscriptionBody = obj({
 });
 
 const decodedLength = (s: string) => Buffer.from(s, 'base64url').length;
+const badSubscription = () => new HttpError(400, 'Suscripción no válida.');
 
 /** The browser's key must be a point of P-256, or every message to it would fail to encrypt. */
 function isP256Point(s: string): boolean {
@@ -70,7 +71,7 @@ export async function pushRoutes(app: FastifyInstance, ctx: Ctx) {
         !isP256Point(b.keys.p256dh) ||
         decodedLength(b.keys.auth) !== 16
       ) {
-        throw new HttpError(400, 'Suscripción no válida.');
+        throw badSubscription();
       }
       await push.subscribe({ userId, sessionHash, kind: 'web', endpoint: b.endpoint, ...b.keys });
       return { msg: 'done' };
@@ -83,7 +84,7 @@ export async function pushRoutes(app: FastifyInstance, ctx: Ctx) {
     async (req) => {
       const userId = requireUser(req);
       const endpoint = req.body.endpoint ?? req.body.token;
-      if (!endpoint) throw new HttpError(400, 'Suscripción no válida.');
+      if (!endpoint) throw badSubscription();
       await push.unsubscribe(userId, endpoint);
       return { msg: 'done' };
     },

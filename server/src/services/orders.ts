@@ -8,7 +8,7 @@ import { cartTotals } from '../domain/cart.js';
 import { isOpen, localTime, type WeekHours } from '../domain/hours.js';
 import { deliveryChargeCents, greatCircleKm } from '../domain/money.js';
 import { CANCELLED, PLACED, UNDER_WAY, canCancel } from '../domain/orders.js';
-import { HttpError, forbidden, notFound, refusal } from '../http.js';
+import { badCartNumber, forbidden, refusal, unknownOrder } from '../http.js';
 import { cartNumber, type Asker, type CartService } from './cart.js';
 
 export const CLOSED_TEXT = 'La tienda está cerrada en este momento. Intenta de nuevo cuando abra.';
@@ -33,7 +33,7 @@ export function orderService(ctx: Ctx, cartService: CartService) {
   /** The order, when it exists and is the user's own. */
   async function ownOrder(uid: number, orderId: number) {
     const order = await orders.orderHead(db, orderId);
-    if (!order) throw notFound('Pedido no encontrado.');
+    if (!order) throw unknownOrder();
     if (order.user_id !== uid) throw forbidden();
     return order;
   }
@@ -48,7 +48,7 @@ export function orderService(ctx: Ctx, cartService: CartService) {
      */
     async place(who: Asker & { userId: number }, input: OrderInput): Promise<Outcome> {
       const cartNo = cartNumber(input.cartNo);
-      if (cartNo === undefined) throw new HttpError(400, 'Número de carrito no válido.');
+      if (cartNo === undefined) throw badCartNumber();
       const address = await orders.addressRow(db, input.addressId);
       if (!address) return refusal('Selecciona una dirección de entrega.');
       if (address.user_id !== who.userId) throw forbidden();
@@ -120,14 +120,13 @@ export function orderService(ctx: Ctx, cartService: CartService) {
     /** Cancels an order still waiting or being prepared; guarded by the state as read. */
     async cancel(uid: number, orderId: number, lid: unknown) {
       const order = await ownOrder(uid, orderId);
-      let outcome: { msg: string; error?: string } = { msg: 'done' };
-      if (canCancel(order.status)) {
-        if (!(await orders.moveOrderFrom(db, order.id, order.status, CANCELLED, at())))
-          outcome = refusal('El pedido ya no se puede cancelar.');
-        else void ctx.push.orderChanged(order.id);
-      } else if (order.status !== CANCELLED) {
-        outcome = refusal('El pedido ya no se puede cancelar.');
+      // Cancelling a cancelled order again changes nothing and is no mistake.
+      let cancelled = order.status === CANCELLED;
+      if (!cancelled && canCancel(order.status)) {
+        cancelled = await orders.moveOrderFrom(db, order.id, order.status, CANCELLED, at());
+        if (cancelled) void ctx.push.orderChanged(order.id);
       }
+      const outcome = cancelled ? { msg: 'done' } : refusal('El pedido ya no se puede cancelar.');
       return { ...outcome, data: await records(uid, lid) };
     },
 
