@@ -268,6 +268,29 @@ test('the right-to-left language turns the whole app, and the left-to-right one 
   expect(await page.evaluate(() => localStorage.getItem('app_type'))).toBe('0');
 });
 
+test('on a fresh install the language screen, opened by its path, lists the languages once they come, and offers a retry when they do not', async ({
+  page,
+  seedStore,
+}) => {
+  await seedStore({});
+  let reachable = false;
+  await page.route('**/api/lang*', (route) => (reachable ? route.continue() : route.abort()));
+  await page.goto('/lang');
+  const screen = page.locator('app-lang');
+  await expect(screen.getByText('No pudimos cargar esta información.')).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Update' })).toBeHidden();
+  reachable = true;
+  await screen.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByRole('radio', { name: 'English' })).toBeVisible();
+  await expect(screen.getByText('No pudimos cargar esta información.')).toBeHidden();
+  await expect(screen.locator('ion-title')).toHaveText('Idioma');
+  await expectAccessible(page);
+  await page.getByRole('radio', { name: 'English' }).click();
+  await screen.getByRole('button', { name: 'Update' }).click();
+  await expectScreen(page, '/home');
+  expect(await page.evaluate(() => localStorage.getItem('lid'))).toBe('2');
+});
+
 test.describe('information pages', () => {
   for (const c of [
     { entry: 'Acerca de nosotros', path: '/about', title: 'Acerca de nosotros', text: 'servicio de entregas' },

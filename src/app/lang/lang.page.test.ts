@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { EMPTY, Observable, of } from 'rxjs';
 
 import { AppEvents } from '../service/app-events.service';
 import { FeedbackService } from '../service/feedback.service';
 import { fakeServer } from '../service/fake-server';
-import { LanguageRecord } from '../service/records';
+import { LanguageRecord, Reply } from '../service/records';
 import { ServerService } from '../service/server.service';
 import { LANGUAGE_UPDATED, LangPage } from './lang.page';
 
@@ -14,10 +15,13 @@ const LANGUAGES: LanguageRecord[] = [
   { id: 3, name: 'العربية', img: 'ar.svg', type: 1 },
 ];
 
-function setUp(stored: Record<string, string> = { app_text: '{"language":"Idioma"}' }) {
+function setUp(
+  stored: Record<string, string> = { app_text: '{"language":"Idioma"}' },
+  lang: Observable<Reply<LanguageRecord[]>> = of({ data: LANGUAGES }),
+) {
   localStorage.clear();
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
-  const server = fakeServer({ lang: { data: LANGUAGES } });
+  const server = fakeServer({ lang });
   const feedback = {
     loading: vi.fn((_m?: string) => ({ dismiss: vi.fn() })),
     toast: vi.fn((_m: string) => Promise.resolve()),
@@ -77,5 +81,15 @@ describe('LangPage', () => {
     expect(setUp({}).page.text()).toBeNull();
     TestBed.resetTestingModule();
     expect(setUp({ app_text: '{oops' }).page.text()).toBeNull();
+  });
+
+  it.each([
+    { why: 'the list has come', lang: of({ data: LANGUAGES }), shown: true, failed: false },
+    { why: 'the load got no reply', lang: EMPTY, shown: false, failed: true },
+  ])('without a dictionary the content waits for the list: $why', ({ lang, shown, failed }) => {
+    const { page } = setUp({}, lang);
+    expect(page.shown()).toBe(shown);
+    expect(page.loading.failed()).toBe(failed);
+    expect(page.title()).toBe('Idioma');
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { AppEvents } from '../service/app-events.service';
@@ -34,8 +34,19 @@ export class LangPage {
    * right (the start-up rule), so Update without a tap keeps it that way.
    */
   readonly type = signal<Num>(this.store.isPresent('app_type') ? this.store.get('app_type')! : '0');
-  /** The content is drawn only while a dictionary is held. */
   readonly text = signal<TextDictionary | null>(this.store.json<TextDictionary>('app_text'));
+  /** The language list has come at least once. */
+  private readonly listed = signal(false);
+  /**
+   * A dictionary arrives only with a store list, and this screen opens by its path: on a fresh
+   * install it would stay blank. The list of languages is enough to choose one.
+   */
+  readonly shown = computed(() => this.text() !== null || this.listed());
+  /** Without a dictionary the title falls back to our own word for the screen. */
+  readonly title = computed(() => {
+    const text = this.text();
+    return text ? (text.language ?? '') : 'Idioma';
+  });
   readonly loading = screenRequest({ loading: 'Por favor espera...' });
 
   constructor() {
@@ -46,7 +57,10 @@ export class LangPage {
   loadData(): void {
     this.loading.send(
       () => this.server.lang(),
-      (reply) => this.data.set(Array.isArray(reply.data) ? reply.data : []),
+      (reply) => {
+        this.data.set(Array.isArray(reply.data) ? reply.data : []);
+        this.listed.set(true);
+      },
     );
   }
 
