@@ -285,6 +285,45 @@ test.describe('checkout and tracking', () => {
     await expect(page.locator('app-checkout .finish ion-button')).not.toHaveAttribute('disabled', /.*/);
   });
 
+  test('an order post without a reply: not placed, checkout stays; placed, tracking follows the order', async ({
+    page,
+    seedStore,
+  }) => {
+    const userId = await freshCustomer(page.request);
+    await addAddressByApi(page.request, userId);
+    await checkoutReady(page, seedStore, userId);
+    await page.locator('app-checkout ion-card.addresses ion-radio').first().click();
+    await expect(page.locator('app-checkout ion-card.priced')).toBeVisible();
+    await page.locator('app-checkout ion-radio', { hasText: 'Pago en efectivo' }).click();
+    const finish = page.locator('app-checkout .finish ion-button');
+
+    // The network is down: the post never reaches the server.
+    await page.route('**/api/order2', (route) => route.abort('internetdisconnected'));
+    await finish.click();
+    await expect(
+      page.locator('ion-toast').getByText('No pudimos conectar con Zarvo. Revisa tu conexión e intenta de nuevo.'),
+    ).toBeVisible();
+    await expect(finish).not.toHaveAttribute('disabled', /.*/);
+    await expectScreen(page, '/checkout');
+    await expect(page.locator('app-checkout ion-card.addresses ion-radio').first()).toHaveClass(/radio-checked/);
+    expect(await latestOrder(page.request, userId)).toBeUndefined();
+
+    // The server places the order, and its reply is lost on the way back.
+    await page.unroute('**/api/order2');
+    await page.route('**/api/order2', async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await finish.click();
+    await expectScreen(page, '/done');
+    const order = (await latestOrder(page.request, userId))!;
+    await expect(page.locator('app-done ion-card.summary')).toContainText(`Tu nro de pedido es : ${order.id}`);
+    await expect(page.locator('app-done ion-back-button')).toHaveCount(0);
+    await expect(toast(page, 'Tu carrito está vacío.')).toHaveCount(0);
+    const mine = await (await page.request.get(`/api/myOrder/${userId}?lid=0`)).json();
+    expect(mine.data).toHaveLength(1);
+  });
+
   test('checkout for a phone whose customer has signed out opens the login screen with a toast', async ({
     page,
     seedStore,

@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Observable, Subject, of } from 'rxjs';
+import { EMPTY, Observable, Subject, of } from 'rxjs';
 
 import { FeedbackService } from '../service/feedback.service';
-import { AddressRecord, AddressReply, ChargeSummary, Reply } from '../service/records';
+import { AddressRecord, AddressReply, CartSummary, ChargeSummary, Reply } from '../service/records';
 import { fakeServer } from '../service/fake-server';
 import { ServerService } from '../service/server.service';
 import { CheckoutPage, formVal, refusalText } from './checkout.page';
@@ -27,7 +27,14 @@ const priced = (total: number, discount = 0): ChargeSummary => ({
   total,
 });
 
-function setUp(opts: { addresses?: AddressRecord[]; discount?: number; order?: () => Observable<Reply> } = {}) {
+function setUp(
+  opts: {
+    addresses?: AddressRecord[];
+    discount?: number;
+    order?: () => Observable<Reply>;
+    getCart?: () => Observable<Reply<CartSummary>>;
+  } = {},
+) {
   localStorage.clear();
   localStorage.setItem('user_id', '7');
   localStorage.setItem('cart_no', '4242');
@@ -44,6 +51,7 @@ function setUp(opts: { addresses?: AddressRecord[]; discount?: number; order?: (
     getAddress: addressReply,
     getCart2: (lat) => of({ data: prices.get(String(lat)) ?? priced(0) }),
     order: opts.order ?? (() => of({ msg: 'done', data: { id: 90 } })),
+    ...(opts.getCart ? { getCart: opts.getCart } : {}),
   });
   const dismiss = vi.fn();
   const feedback = { loading: vi.fn(() => ({ dismiss })), toast: vi.fn(() => Promise.resolve()) };
@@ -247,14 +255,63 @@ describe('CheckoutPage', () => {
     expect(server.order).toHaveBeenCalledTimes(2);
   });
 
-  it('an order post that gets no reply leaves the screen as it was and lets the customer try again', () => {
-    const { page, server, nav } = setUp({ order: () => new Observable((s) => s.complete()) });
-    page.setAddress(HOME.id, HOME);
-    page.setPayment(1);
-    page.makeOrder();
-    expect(nav.navigateRoot).not.toHaveBeenCalled();
-    expect(page.canOrder()).toBe(true);
-    page.makeOrder();
-    expect(server.order).toHaveBeenCalledTimes(2);
+  describe('an order post whose reply is lost', () => {
+    const cart = (total: number): Reply<CartSummary> => ({
+      data: {
+        store: 'Farmacia Central',
+        data: [],
+        item_total: total,
+        discount: 0,
+        d_charges: 0,
+        total,
+        store_time: 20,
+        lat: -4,
+        lng: -79,
+      },
+    });
+    const placedReply = of({ msg: 'done', data: { id: 90 } });
+
+    it.each([
+      {
+        why: 'the cart has been emptied: the order went through, on to tracking',
+        carts: [of(cart(0))],
+        rootAfterFirstTap: true,
+        posts: 1,
+        checks: 1,
+      },
+      {
+        why: 'the cart still holds the order: checkout stays, and the next tap posts it',
+        carts: [of(cart(14.25))],
+        rootAfterFirstTap: false,
+        posts: 2,
+        checks: 1,
+      },
+      {
+        why: 'the check gets no reply either: the next tap asks the cart again, finds it emptied, and posts nothing',
+        carts: [EMPTY, of(cart(0))],
+        rootAfterFirstTap: false,
+        posts: 1,
+        checks: 2,
+      },
+      {
+        why: 'the check gets no reply either: the next tap finds the order still in the cart and posts it',
+        carts: [EMPTY, of(cart(14.25))],
+        rootAfterFirstTap: false,
+        posts: 2,
+        checks: 2,
+      },
+    ])('$why', ({ carts, rootAfterFirstTap, posts, checks }) => {
+      const orders: Observable<Reply>[] = [EMPTY, placedReply];
+      const { page, server, nav } = setUp({ order: () => orders.shift()!, getCart: () => carts.shift()! });
+      page.setAddress(HOME.id, HOME);
+      page.setPayment(1);
+      page.makeOrder();
+      expect(nav.navigateRoot.mock.calls).toEqual(rootAfterFirstTap ? [['done']] : []);
+      expect(page.address()).toBe(11);
+      page.makeOrder();
+      expect(server.order).toHaveBeenCalledTimes(posts);
+      expect(server.getCart).toHaveBeenCalledTimes(checks);
+      expect(nav.navigateRoot.mock.calls).toEqual([['done']]);
+    });
   });
 });

@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { cashOutline } from 'ionicons/icons';
 
 import { environment } from '../../environments/environment';
+import { cartState } from '../cart/cart-rules';
 import { FeedbackService } from '../service/feedback.service';
 import { LocalStore } from '../service/local-store.service';
 import { AddressRecord, AddressReply, ChargeSummary, Id, Reply } from '../service/records';
@@ -65,10 +66,17 @@ export class CheckoutPage {
   readonly transferView = computed(() => this.payment() === 4);
   /** The order went through; the screen is on its way out and sends nothing more. */
   private readonly placed = signal(false);
+  /**
+   * An order post got no reply, so the server may have placed it and emptied the cart: a
+   * second post would only be refused as an empty cart. Until the cart has said which, a
+   * tap on "Finalizar" asks the cart first.
+   */
+  private readonly unsure = signal(false);
 
   readonly loading = screenRequest({ loading: 'Por favor espera...' });
   readonly pricing = screenRequest({ loading: 'Por favor espera...' });
   readonly ordering = screenRequest({ loading: 'Por favor espera...' });
+  readonly checking = screenRequest({ loading: 'Por favor espera...' });
 
   readonly addresses = computed(() => this.data()?.address ?? []);
   readonly pricedCard = computed(() => {
@@ -77,7 +85,11 @@ export class CheckoutPage {
   });
   readonly showCoupon = computed(() => Number(this.data()?.discount) > 0);
   readonly canOrder = computed(
-    () => formVal(this.otype, this.address(), this.payment()) && !this.ordering.busy() && !this.placed(),
+    () =>
+      formVal(this.otype, this.address(), this.payment()) &&
+      !this.ordering.busy() &&
+      !this.checking.busy() &&
+      !this.placed(),
   );
 
   constructor() {
@@ -142,25 +154,48 @@ export class CheckoutPage {
 
   makeOrder(): void {
     if (!this.canOrder()) return;
-    this.order();
+    if (this.unsure()) this.checkPlaced(true);
+    else this.order();
   }
 
   order(): void {
     const payment = this.payment();
     const address = this.address();
     if (payment === null || address === null) return;
-    this.ordering.send(
-      () => this.server.order({ payment, address, notes: this.notes() }),
-      (reply) => {
+    this.ordering.send(() => this.server.order({ payment, address, notes: this.notes() }), {
+      reply: (reply) => {
         const refused = refusalText(reply);
         if (refused !== null) {
           void this.presentToast(refused);
           return;
         }
-        this.placed.set(true);
-        void this.nav.navigateRoot(ROUTES.done);
+        this.goToTracking();
+      },
+      failed: () => {
+        this.unsure.set(true);
+        this.checkPlaced(false);
+      },
+    });
+  }
+
+  /**
+   * Placing an order empties the cart, so an emptied cart after a lost reply means the order
+   * went through. A cart still holding the order stays for "Finalizar"; `thenOrder` posts it.
+   */
+  private checkPlaced(thenOrder: boolean): void {
+    this.checking.send(
+      () => this.server.getCart(),
+      (reply) => {
+        this.unsure.set(false);
+        if (cartState(reply.data ?? null) === 'empty') this.goToTracking();
+        else if (thenOrder) this.order();
       },
     );
+  }
+
+  private goToTracking(): void {
+    this.placed.set(true);
+    void this.nav.navigateRoot(ROUTES.done);
   }
 
   presentToast(message: string): Promise<void> {
