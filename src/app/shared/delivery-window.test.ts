@@ -1,4 +1,4 @@
-import { actualizarDATE } from './delivery-window';
+import { actualizarDATE, deliveryWindowText } from './delivery-window';
 
 describe('actualizarDATE: the delivery window', () => {
   it.each([
@@ -72,5 +72,14 @@ describe('actualizarDATE: the delivery window', () => {
     const arrival = new Date(local.getTime() + 30 * 60_000);
     const pad = (n: number) => String(n).padStart(2, '0');
     expect(w.start).toBe(`23/12/2026  ${pad(arrival.getHours())}:${pad(arrival.getMinutes())}`);
+  });
+});
+
+describe('deliveryWindowText: the window as the order history and the tracking screens write it', () => {
+  it.each([
+    { why: 'a known window', date: '2026-12-23T|14:00', time: '30', text: '23/12/2026  14:30 - 14:55' },
+    { why: 'an unknown window keeps the dash between its empty ends', date: 'sin fecha', time: '30', text: ' - ' },
+  ])('$why', ({ date, time, text }) => {
+    expect(deliveryWindowText(date, time)).toBe(text);
   });
 });

@@ -33,6 +33,15 @@ export function actualizarDATE(date: unknown, timeStore: unknown, timeZone?: str
   return { start: `${t.day}/${t.month}/${t.year}  ${t.hour}:${t.minute}`, end: `${close.hour}:${close.minute}` };
 }
 
+/**
+ * The window as both screens write it: the start, " - ", the end. An unknown window keeps the
+ * " - " between its two empty ends.
+ */
+export function deliveryWindowText(date: unknown, timeStore: unknown): string {
+  const w = actualizarDATE(date, timeStore);
+  return `${w.start} - ${w.end}`;
+}
+
 interface WallClock {
   year: string;
   month: string;

@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { FeedbackService } from '../../service/feedback.service';
 import { Id, OrderRecord } from '../../service/records';
 import { ServerService } from '../../service/server.service';
-import { actualizarDATE } from '../../shared/delivery-window';
+import { deliveryWindowText } from '../../shared/delivery-window';
 import { ReorderService } from '../../shared/reorder.service';
 import { screenRequest } from '../../shared/request';
 import { ROUTES, ratePath } from '../../shared/routes';
@@ -68,8 +68,7 @@ export class OrderPage {
   }
 
   actualizarDATE(date: unknown, minutes: unknown): string {
-    const w = actualizarDATE(date, minutes);
-    return `${w.start} - ${w.end}`;
+    return deliveryWindowText(date, minutes);
   }
 
   verPedido(order: OrderRecord): void {

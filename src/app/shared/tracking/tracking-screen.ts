@@ -27,7 +27,7 @@ import { Num, OrderRecord, OrderState, StatusReply } from '../../service/records
 import { ServerService } from '../../service/server.service';
 import { getAddressFromCoords as addressOf } from '../address-text';
 import { arrivalMinutes, arrivalText as arrivalLine } from '../arrival';
-import { actualizarDATE } from '../delivery-window';
+import { deliveryWindowText } from '../delivery-window';
 import { poller } from '../poller';
 import { ROUTES } from '../routes';
 import { STEPS, TrackingStep, TrackingVariant, getColor, statusView } from './tracking-rules';
@@ -80,7 +80,7 @@ export abstract class TrackingScreen {
   readonly view = computed(() => statusView(this.status()));
   readonly window = computed(() => {
     const order = this.data();
-    return actualizarDATE(order?.date, order?.user?.time_store);
+    return deliveryWindowText(order?.date, order?.user?.time_store);
   });
   readonly riderPicture = computed(() => {
     const file = this.data()?.user?.dboy_img;
