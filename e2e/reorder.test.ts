@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import type { StoreListReply } from '../src/app/service/records';
+import type { StoreListReply, StoreRecord } from '../src/app/service/records';
 import { advanceOrder, customerWithAddress, expect, expectScreen, placePharmacyOrder, test } from './support';
 
 /** The store list as the server has it, less one product: the store has stopped selling it. */
@@ -48,6 +48,38 @@ test.describe('reorder', () => {
       await page.screenshot({ path: test.info().outputPath(`cart-${dir}.png`) });
     });
   }
+
+  test('a cart holding another store’s products makes way for the order, as on the menu, and the toast says so', async ({
+    page,
+    seedStore,
+  }) => {
+    const { userId } = await customerWithAddress(page);
+    const id = await placePharmacyOrder(page.request, { 'Alcohol antiséptico 250 ml': 1 });
+    await advanceOrder(page.request, id, 4);
+    // The phone's cart holds a pizza meanwhile.
+    const list = await (await page.request.get('/api/homepage/1?q=Pizzer%C3%ADa&lid=0&type=1')).json();
+    const pizza = (list.data.store as StoreRecord[])
+      .find((s) => s.title === 'Pizzería Don Vito')!
+      .items.flatMap((s) => s.items)
+      .find((p) => p.name === 'Pizza margarita')!;
+    const cartNo = String(100000 + Math.floor(Math.random() * 1e9));
+    const added = await page.request.post('/api/addToCart', {
+      data: { cart_no: cartNo, id: pizza.id, price: pizza.price, qtype: 0, type: 0, addon: [] },
+    });
+    expect(added.ok()).toBe(true);
+    await seedStore({ user_id: userId, city_id: '1', cart_no: cartNo });
+
+    await page.goto('/order');
+    await page.locator(`ion-card[data-order="${id}"]`).getByRole('button', { name: 'Pedir de nuevo' }).click();
+    await expectScreen(page, '/cart');
+    await expect(
+      page
+        .locator('ion-toast')
+        .getByText('Quitamos del carrito los productos de Pizzería Don Vito: cada pedido es de una sola tienda.'),
+    ).toBeVisible();
+    await expect(page.locator('ion-item.line')).toHaveCount(1);
+    await expect(page.locator('ion-item.line')).toContainText('Alcohol antiséptico 250 ml');
+  });
 
   test('an order none of whose lines is sold any more adds nothing and stays on the history', async ({
     page,

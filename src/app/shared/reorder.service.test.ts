@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { EMPTY, Observable, of } from 'rxjs';
 
 import { FeedbackService } from '../service/feedback.service';
-import { OrderRecord, ProductRecord, Reply, StoreListReply, StoreRecord } from '../service/records';
+import { CartSummary, OrderRecord, ProductRecord, Reply, StoreListReply, StoreRecord } from '../service/records';
 import { FakeServer, fakeServer } from '../service/fake-server';
 import { ServerService } from '../service/server.service';
 import { NOTHING_SOLD, ReorderService, STORE_GONE } from './reorder.service';
@@ -62,6 +62,10 @@ const delivered: OrderRecord = {
   ],
 };
 
+const cartOf = (store: string, total: number): Reply<CartSummary> => ({
+  data: { store, data: [], item_total: total, discount: 0, d_charges: 0, total, store_time: 20, lat: -4, lng: -79 },
+});
+
 describe('ReorderService', () => {
   let server: FakeServer;
   let feedback: { loading: ReturnType<typeof vi.fn>; darkToast: ReturnType<typeof vi.fn> };
@@ -76,7 +80,11 @@ describe('ReorderService', () => {
     localStorage.clear();
     localStorage.setItem('cart_no', '777');
     dismiss = vi.fn();
-    server = fakeServer({ homepage: listing([storeRecord()]), addToCart: { data: { count: 1, cart: [] } } });
+    server = fakeServer({
+      homepage: listing([storeRecord()]),
+      getCart: cartOf('', 0),
+      addToCart: { data: { count: 1, cart: [] } },
+    });
     feedback = { loading: vi.fn(() => ({ dismiss })), darkToast: vi.fn() };
     nav = { navigateForward: vi.fn().mockResolvedValue(true) };
     opener = { presentAlert: vi.fn() };
@@ -103,6 +111,25 @@ describe('ReorderService', () => {
     expect(feedback.darkToast).toHaveBeenCalledWith('Ya no está a la venta: Costillas BBQ.', 5000);
     expect(nav.navigateForward).toHaveBeenCalledWith('cart');
     expect(dismiss).toHaveBeenCalled();
+  });
+
+  it('a cart of another store makes way for the order, as on the menu, and the toast says so', async () => {
+    server.getCart.mockImplementation(() => of(cartOf('Pizzería Don Vito', 8.5)));
+    expect(await reorder()).toBe(true);
+    expect(server.getCart.mock.invocationCallOrder[0]).toBeLessThan(server.addToCart.mock.invocationCallOrder[0]);
+    expect(feedback.darkToast).toHaveBeenCalledExactlyOnceWith(
+      'Quitamos del carrito los productos de Pizzería Don Vito: cada pedido es de una sola tienda. ' +
+        'Ya no está a la venta: Costillas BBQ.',
+      5000,
+    );
+    expect(nav.navigateForward).toHaveBeenCalledWith('cart');
+  });
+
+  it('a cart that cannot be read stops before anything is added', async () => {
+    server.getCart.mockImplementation(() => EMPTY);
+    expect(await reorder()).toBe(false);
+    expect(server.addToCart).not.toHaveBeenCalled();
+    expect(nav.navigateForward).not.toHaveBeenCalled();
   });
 
   it('draws and keeps a cart number when none is stored yet', async () => {

@@ -9,7 +9,7 @@ import { ServerService } from '../service/server.service';
 import { cartNumberFor } from './menu-rules';
 import { compareTime, weekTimesOf } from './opening-hours';
 import { ROUTES } from './routes';
-import { notSoldMessage, planReorder } from './reorder';
+import { notSoldMessage, planReorder, replacedCartMessage } from './reorder';
 import { CLOSED_MESSAGE, StoreOpener } from './store-opener.service';
 
 export const STORE_GONE = 'Esta tienda ya no está disponible en tu ciudad.';
@@ -18,7 +18,8 @@ export const NOTHING_SOLD = 'Ninguno de estos productos está a la venta ahora.'
 /**
  * "Pedir de nuevo": a delivered order's lines go back into the cart, each through `addToCart`
  * as the store menu would add it, and the cart opens. What the store no longer sells is left
- * out and named. A request that fails stops here (the user has been told), the cart unopened.
+ * out and named; another store's products in the cart make way, as on the store menu, and the
+ * customer is told. A request that fails stops here (the user has been told), the cart unopened.
  */
 @Injectable({ providedIn: 'root' })
 export class ReorderService {
@@ -55,6 +56,9 @@ export class ReorderService {
         return false;
       }
       const cartNo = this.cartNumber();
+      // What the cart holds now, to say so when the order's lines replace another store's.
+      const before = await firstValueFrom(this.server.getCart(), { defaultValue: null });
+      if (!before) return false;
       for (const line of plan.lines) {
         const { product } = line;
         const body = line.viaChooser
@@ -66,8 +70,10 @@ export class ReorderService {
         }
       }
       loading.dismiss();
-      const left = notSoldMessage(plan.notSold);
-      if (left) void this.feedback.darkToast(left, 5000);
+      const told = [replacedCartMessage(before.data, plan.store.title), notSoldMessage(plan.notSold)]
+        .filter(Boolean)
+        .join(' ');
+      if (told) void this.feedback.darkToast(told, 5000);
       await this.nav.navigateForward(ROUTES.cart);
       return true;
     } finally {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { OrderItem, OrderRecord, ProductRecord, StoreRecord } from '../service/records';
-import { notSoldMessage, planReorder } from './reorder';
+import { notSoldMessage, planReorder, replacedCartMessage } from './reorder';
 
 const product = (id: number, name: string, addon: [number, string][] = []): ProductRecord => ({
   id,
@@ -109,5 +109,25 @@ describe('notSoldMessage', () => {
     [['Jugo natural', 'Costillas BBQ'], 'Ya no están a la venta: Jugo natural, Costillas BBQ.'],
   ])('%j', (names, text) => {
     expect(notSoldMessage(names)).toBe(text);
+  });
+});
+
+describe('replacedCartMessage', () => {
+  it.each([
+    {
+      why: 'another store’s products',
+      cart: { store: 'Pizzería Don Vito', total: 8.5 },
+      text: 'Quitamos del carrito los productos de Pizzería Don Vito: cada pedido es de una sola tienda.',
+    },
+    { why: 'the same store, written otherwise', cart: { store: ' la parrilla del valle ', total: 8.5 }, text: '' },
+    {
+      why: 'an emptied cart that still names its last store',
+      cart: { store: 'Pizzería Don Vito', total: 0 },
+      text: '',
+    },
+    { why: 'an empty cart', cart: { store: '', total: 0 }, text: '' },
+    { why: 'no cart in the reply', cart: undefined, text: '' },
+  ])('$why', ({ cart, text }) => {
+    expect(replacedCartMessage(cart, 'La Parrilla del Valle')).toBe(text);
   });
 });

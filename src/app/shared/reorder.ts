@@ -1,4 +1,5 @@
-import { Id, OrderItem, OrderRecord, ProductRecord, StoreRecord } from '../service/records';
+import { cartState } from '../cart/cart-rules';
+import { CartSummary, Id, OrderItem, OrderRecord, ProductRecord, StoreRecord } from '../service/records';
 import { isListed } from './menu-rules';
 
 /** One product to put in the cart again, as many times as it was ordered. */
@@ -62,4 +63,19 @@ export function notSoldMessage(notSold: string[]): string {
   return notSold.length === 1
     ? `Ya no está a la venta: ${notSold[0]}.`
     : `Ya no están a la venta: ${notSold.join(', ')}.`;
+}
+
+/**
+ * A cart holds one store's products: as when a product of another store is added on its menu,
+ * the order's lines take the place of what the cart held, without asking. The customer is
+ * told whose products left; nothing when the cart was empty or already the order's store's.
+ */
+export function replacedCartMessage(
+  cart: Pick<CartSummary, 'store' | 'total'> | null | undefined,
+  store: string,
+): string {
+  if (!cart || cartState(cart) !== 'filled') return '';
+  const held = typeof cart.store === 'string' ? cart.store.trim() : '';
+  if (held === '' || same(held, store)) return '';
+  return `Quitamos del carrito los productos de ${held}: cada pedido es de una sola tienda.`;
 }
