@@ -89,7 +89,7 @@ export class CategoriesPage {
 
   /** Every change: typing on after a search hides its results until the next submit. */
   search2(text: string): void {
-    this.searchQuery.set(text);
+    // The field's two-way binding has already put the text in `searchQuery`.
     if (text === '' || text.length > 2) this.hasSearch.set(false);
   }
 

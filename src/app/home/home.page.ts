@@ -190,7 +190,7 @@ export class HomePage {
 
   /** Every change: an emptied field brings banners and strip back, and loads nothing. */
   search2(text: string): void {
-    this.searchQuery.set(text);
+    // The field's two-way binding has already put the text in `searchQuery`.
     if (text === '') this.resetSearch();
   }
 

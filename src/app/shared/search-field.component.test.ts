@@ -1,4 +1,6 @@
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 
 import { SearchFieldComponent } from './search-field.component';
 import { textDirection } from './text-direction';
@@ -47,6 +49,35 @@ describe('SearchFieldComponent', () => {
   it('keeps the bound value equal to the text', () => {
     const { field } = drive([['type', 'pizza']]);
     expect(field.value()).toBe('pizza');
+  });
+});
+
+describe('SearchFieldComponent in a screen', () => {
+  @Component({
+    imports: [SearchFieldComponent],
+    template: `<app-search-field [(value)]="query" (changed)="heard.push($event)" />`,
+  })
+  class Host {
+    readonly query = signal('');
+    readonly heard: string[] = [];
+  }
+
+  it('has put the typed text in the screen’s bound signal by the time the screen hears the change', () => {
+    const fixture = TestBed.createComponent(Host);
+    fixture.detectChanges();
+    const host = fixture.componentInstance;
+    const field = fixture.debugElement.query(By.directive(SearchFieldComponent))
+      .componentInstance as SearchFieldComponent;
+    const seen: string[] = [];
+    field.changed.subscribe(() => seen.push(host.query()));
+    field.onInput('pizza');
+    fixture.detectChanges();
+    expect(seen).toEqual(['pizza']);
+    expect(host.heard).toEqual(['pizza']);
+    // And the other way: a screen that empties its signal empties the field.
+    host.query.set('');
+    fixture.detectChanges();
+    expect(field.value()).toBe('');
   });
 });
 
