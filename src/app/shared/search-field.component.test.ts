@@ -57,13 +57,13 @@ describe('SearchFieldComponent in a screen', () => {
     imports: [SearchFieldComponent],
     template: `<app-search-field [(value)]="query" (changed)="heard.push($event)" />`,
   })
-  class Host {
+  class HostComponent {
     readonly query = signal('');
     readonly heard: string[] = [];
   }
 
   it('has put the typed text in the screen’s bound signal by the time the screen hears the change', () => {
-    const fixture = TestBed.createComponent(Host);
+    const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
     const host = fixture.componentInstance;
     const field = fixture.debugElement.query(By.directive(SearchFieldComponent))
