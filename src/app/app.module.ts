@@ -4,11 +4,9 @@ import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
@@ -18,17 +16,7 @@ import { transportFailureInterceptor } from './service/transport-failure.interce
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [
-    BrowserModule,
-    AppRoutingModule,
-    NgComponentOutlet,
-    IonApp,
-    IonHeader,
-    IonMenu,
-    IonRouterOutlet,
-    IonSplitPane,
-    IonToolbar,
-  ],
+  imports: [BrowserModule, AppRoutingModule, NgComponentOutlet, IonApp, IonMenu, IonRouterOutlet, IonSplitPane],
   providers: [
     provideZonelessChangeDetection(),
     // After each change of screen, focus moves to its heading (`<ion-title role="heading"

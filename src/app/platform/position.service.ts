@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Geolocation } from '@capacitor/geolocation';
 
 export interface LatLng {
   lat: number;
@@ -11,6 +10,8 @@ export interface LatLng {
 export class PositionService {
   /** Rejects when permission is refused or there is no fix. */
   async current(): Promise<LatLng> {
+    // Capacitor's code comes with the first reading, never with the first screen.
+    const { Geolocation } = await import('@capacitor/geolocation');
     const pos = await Geolocation.getCurrentPosition();
     return { lat: pos.coords.latitude, lng: pos.coords.longitude };
   }

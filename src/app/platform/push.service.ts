@@ -1,6 +1,8 @@
 import { Injectable, signal } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { PushNotifications } from '@capacitor/push-notifications';
+
+import { onPhone } from './native';
+
+const plugin = () => import('@capacitor/push-notifications').then((m) => m.PushNotifications);
 
 /** What the device registered with: the provider's application id, sender number and device tags. */
 export interface PushRegistration {
@@ -25,10 +27,12 @@ export class PushService {
   private listening = false;
 
   async startInit(appId: string, senderId: string, onForeground: (title: string, body: string) => void): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!onPhone()) return;
     this.registration.appId = appId;
     this.registration.senderId = senderId;
     if (this.listening) return;
+    const PushNotifications = await plugin().catch(() => null);
+    if (!PushNotifications) return; // the next start tries again
     this.listening = true;
     await PushNotifications.addListener('pushNotificationReceived', (n) =>
       onForeground(n.title ?? '', n.body ?? ''),
@@ -45,8 +49,9 @@ export class PushService {
   }
 
   async endInit(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!onPhone()) return;
     try {
+      const PushNotifications = await plugin();
       const perm = await PushNotifications.requestPermissions();
       if (perm.receive === 'granted') await PushNotifications.register();
     } catch {

@@ -1,13 +1,16 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
+
+import { onPhone } from './native';
 
 /** Status bar and splash screen. Outside the phone there is neither, and nothing happens. */
 @Injectable({ providedIn: 'root' })
 export class SystemBarsService {
   async setUp(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!onPhone()) return;
+    const [{ SplashScreen }, { StatusBar, Style }] = await Promise.all([
+      import('@capacitor/splash-screen'),
+      import('@capacitor/status-bar'),
+    ]);
     // Each step on its own: a missing plugin must not stop the next one.
     await SplashScreen.hide().catch(() => undefined);
     await StatusBar.setOverlaysWebView({ overlay: false }).catch(() => undefined);

@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -23,7 +24,7 @@ import { UserRecord } from '../service/records';
 addIcons({ build, cart, chevronForward, logoFacebook, logoInstagram });
 
 /**
- * What the side menu holds below its bar: the user card, the two lists and the social footer.
+ * What the side menu holds: its bar, the user card, the two lists and the social footer.
  * Standalone, and loaded by the shell only once the first screen is idle or the menu first opens:
  * its pieces and icons then stay out of the first download.
  */
@@ -38,6 +39,7 @@ addIcons({ build, cart, chevronForward, logoFacebook, logoInstagram });
     IonButtons,
     IonContent,
     IonFooter,
+    IonHeader,
     IonIcon,
     IonItem,
     IonLabel,
