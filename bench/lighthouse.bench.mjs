@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
+import { preloadFirstScreens } from '../scripts/first-screens.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 import { freePort, waitFor } from './support.mjs';
 
@@ -155,6 +156,7 @@ export async function main() {
   build(['blank']);
   const appDir = join(root, 'dist', 'app', 'browser');
   const blankDir = join(root, 'dist', 'blank', 'browser');
+  preloadFirstScreens(appDir);
   precompress(appDir);
   precompress(blankDir);
 

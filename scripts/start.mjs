@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { preloadFirstScreens } from './first-screens.mjs';
 import { precompress } from './precompress.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,8 +37,12 @@ if (stale && canBuild && !process.env.SKIP_BUILD) {
   if (r.status !== 0) console.warn('warning: the app build failed; serving the API only.');
 }
 if (!existsSync(index)) console.warn(`warning: no app build at ${appDir}; serving the API only.`);
-// Once per build: the server then sends these stored bytes instead of compressing each request.
-else precompress(appDir);
+// Once per build: the page learns the first screens' files, and the server then sends these
+// stored bytes instead of compressing each request.
+else {
+  preloadFirstScreens(appDir);
+  precompress(appDir);
+}
 
 const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'server.ts')], {
   cwd: root,

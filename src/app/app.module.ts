@@ -13,6 +13,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { transportFailureInterceptor } from './service/transport-failure.interceptor';
+import { countRequests } from './first-screen-idle';
 
 @NgModule({
   declarations: [AppComponent],
@@ -24,7 +25,7 @@ import { transportFailureInterceptor } from './service/transport-failure.interce
     // focus to the control that had it.
     provideIonicAngular({ backButtonText: 'Atrás', focusManagerPriority: ['heading'] }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(withInterceptors([transportFailureInterceptor])),
+    provideHttpClient(withInterceptors([countRequests, transportFailureInterceptor])),
   ],
   bootstrap: [AppComponent],
 })

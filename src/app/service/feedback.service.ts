@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, Injector, Type, inject } from '@angular/core';
 import type { AlertButton, AlertInput, LoadingOptions, ToastOptions } from '@ionic/core';
 
 /**
@@ -44,26 +44,35 @@ type Controllers = {
   alert: { create(opts: object): Promise<HTMLIonAlertElement> };
 };
 
+const CONTROLLER_CODE: { [K in keyof Controllers]: () => Promise<unknown> } = {
+  loading: () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  toast: () => import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  alert: () => import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+};
+
 /**
- * Where the controllers come from. A separate token so that tests hand in fakes without
- * touching the dynamic imports.
+ * Where the controllers come from, each fetched on its own first use: the store list's first
+ * loading indicator does not wait for the code of alerts. A separate token so that tests hand
+ * in fakes without touching the dynamic imports.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayControllers {
   private readonly injector = inject(Injector);
-  private loaded?: Promise<Controllers>;
+  private readonly loaded = new Map<keyof Controllers, Promise<unknown>>();
 
-  get(): Promise<Controllers> {
-    this.loaded ??= Promise.all([
-      import('@ionic/angular/loading-controller'),
-      import('@ionic/angular/toast-controller'),
-      import('@ionic/angular/alert-controller'),
-    ]).then(([l, t, a]) => ({
-      loading: this.injector.get(l.LoadingController),
-      toast: this.injector.get(t.ToastController),
-      alert: this.injector.get(a.AlertController),
-    }));
-    return this.loaded;
+  get<K extends keyof Controllers>(kind: K): Promise<Controllers[K]> {
+    let loaded = this.loaded.get(kind) as Promise<Controllers[K]> | undefined;
+    if (!loaded) {
+      loaded = CONTROLLER_CODE[kind]().then(
+        (type) => this.injector.get(type as Type<Controllers[K]>),
+        (err: unknown) => {
+          this.loaded.delete(kind); // offline: the next use tries again
+          throw err;
+        },
+      );
+      this.loaded.set(kind, loaded);
+    }
+    return loaded;
   }
 }
 
@@ -92,8 +101,8 @@ export class FeedbackService {
     // Creating the overlay is asynchronous; a reply may arrive first. Such an indicator is
     // taken out of the page unseen: an element created but never presented would stay.
     void this.controllers
-      .get()
-      .then((c) => c.loading.create({ message, duration: opts.duration, mode: opts.mode }))
+      .get('loading')
+      .then((loading) => loading.create({ message, duration: opts.duration, mode: opts.mode }))
       .then(async (created) => {
         element = created;
         if (closed) {
@@ -145,7 +154,7 @@ export class FeedbackService {
 
   /** An alert; resolves when it closes, with the button's role and the inputs' values. */
   async alert(request: AlertRequest): Promise<AlertResult> {
-    const { alert } = await this.controllers.get();
+    const alert = await this.controllers.get('alert');
     const element = await alert.create({ buttons: ['OK'], ...request });
     await element.present();
     const { role, data } = await element.onDidDismiss<{ values?: unknown }>();
@@ -154,7 +163,7 @@ export class FeedbackService {
 
   private async show(opts: ToastOptions): Promise<void> {
     try {
-      const { toast } = await this.controllers.get();
+      const toast = await this.controllers.get('toast');
       const element = await toast.create({ ...opts, cssClass: 'app-toast' });
       await element.present();
     } catch {

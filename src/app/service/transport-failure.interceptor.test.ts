@@ -122,7 +122,8 @@ describe('FeedbackService', () => {
         onDidDismiss: async () => ({ role: 'confirm', data: { values: { 0: 'Quito' } } }),
       })),
     };
-    const controllers = { get: vi.fn(async () => ({ loading, toast, alert })) };
+    const kinds = { loading, toast, alert };
+    const controllers = { get: vi.fn(async (kind: keyof typeof kinds) => kinds[kind]) };
     TestBed.configureTestingModule({ providers: [{ provide: OverlayControllers, useValue: controllers }] });
     return { feedback: TestBed.inject(FeedbackService), overlays, release, toast, alert, controllers };
   }

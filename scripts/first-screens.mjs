@@ -1,0 +1,82 @@
+// Writes into a built app's index.html the code files of the screens a visit can start on, so that
+// the page's own early script asks for them at once (modulepreload) beside the main bundle, instead
+// of the browser finding them level by level once the app has started. Run after every build and
+// before precompress: `npm start` and the Lighthouse bench do. The service worker's table of file
+// hashes is updated for the new page.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** What the app imports at start on every screen: the kit's gestures. */
+const EVERY_SCREEN = ['createGesture', 'createSwipeBackGesture'];
+/** What a signed-in start imports beside its screen: the position, the first loading indicator. */
+const SIGNED_IN = ['Geolocation', 'GeolocationWeb', 'LoadingController'];
+
+/** The screens a visit can start on: the module its route loads, and what it imports at start, by exported name. */
+export const FIRST_SCREENS = {
+  welcome: ['WelcomePageModule', ...EVERY_SCREEN],
+  home: ['HomePageModule', ...EVERY_SCREEN, ...SIGNED_IN],
+  categories: ['CategoriesPageModule', ...EVERY_SCREEN, ...SIGNED_IN],
+};
+
+/** Where the page's early script takes the lists: `{…} /* first screens *\/`. */
+const SLOT = /\{[^{}]*\}(?=\s*\/\* first screens \*\/)/;
+
+/** The files a built script imports statically (not its `import()`s). */
+export function staticImports(code) {
+  return [...code.matchAll(/(?:\bfrom|\bimport)\s*["'`](\.\/[^"'`]+\.js)["'`]/g)].map((m) => m[1].slice(2));
+}
+
+/** `file` and every file it needs before it runs, in no particular order. */
+function closure(dir, file, seen = new Set()) {
+  if (seen.has(file) || !existsSync(join(dir, file))) return seen;
+  seen.add(file);
+  for (const f of staticImports(readFileSync(join(dir, file), 'utf8'))) closure(dir, f, seen);
+  return seen;
+}
+
+/**
+ * For each first screen, the files it needs at start beyond what the page loads anyway. A screen
+ * whose module is in no file (renamed, or left out of this build) gets no list; a name found in
+ * no file is left out.
+ */
+export function firstScreenFiles(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => m[1]);
+  const loaded = new Set();
+  for (const f of named) closure(dir, f, loaded);
+  const scripts = readdirSync(dir).filter((f) => f.endsWith('.js') && !loaded.has(f));
+  const lists = {};
+  const code = new Map(scripts.map((f) => [f, readFileSync(join(dir, f), 'utf8')]));
+  const fileExporting = (name) => {
+    const exported = new RegExp(`export\\s*\\{(?:[^}]*?[,\\s])?(?:[\\w$]+\\s+as\\s+)?${name}\\s*[,}]`);
+    return scripts.find((f) => exported.test(code.get(f)));
+  };
+  for (const [screen, names] of Object.entries(FIRST_SCREENS)) {
+    const [screenModule, ...imported] = names.map(fileExporting);
+    if (!screenModule) continue;
+    const needed = new Set();
+    for (const f of [screenModule, ...imported]) if (f) closure(dir, f, needed);
+    lists[screen] = [...needed].filter((f) => !loaded.has(f)).sort();
+  }
+  return lists;
+}
+
+/** Fills the page's slot with the lists; returns whether index.html changed. */
+export function preloadFirstScreens(dir) {
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (!SLOT.test(html)) return false;
+  const next = html.replace(SLOT, JSON.stringify(firstScreenFiles(dir)));
+  if (next === html) return false;
+  writeFileSync(page, next);
+  const ngsw = join(dir, 'ngsw.json');
+  if (existsSync(ngsw)) {
+    const manifest = JSON.parse(readFileSync(ngsw, 'utf8'));
+    if (manifest.hashTable?.['/index.html']) {
+      manifest.hashTable['/index.html'] = createHash('sha1').update(next).digest('hex');
+      writeFileSync(ngsw, JSON.stringify(manifest, null, 2));
+    }
+  }
+  return true;
+}
