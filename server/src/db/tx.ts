@@ -11,11 +11,29 @@ const RETRYABLE = new Set(['40001', '40P01']);
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Write transactions waiting for SQLite's one writer, per database; past the bound new ones are refused. */
-const lines = new WeakMap<object, { waiting: number; max: number }>();
+/**
+ * SQLite's one writer, per database: the write transactions waiting for it (past `max` new ones
+ * are refused), and whether a batch of them is running or due.
+ */
+interface Writer {
+  waiting: Waiting[];
+  max: number;
+  due: boolean;
+  running: boolean;
+}
+interface Waiting {
+  work: (q: Q) => Promise<unknown>;
+  signal?: AbortSignal;
+  resolve(value: unknown): void;
+  reject(err: unknown): void;
+}
+const writers = new WeakMap<object, Writer>();
+
+/** Transactions committed together at most: one batch holds the event loop about this many times as long as one. */
+const MAX_BATCH = 8;
 
 export function limitWaitingWrites(db: Kysely<Database>, max: number) {
-  lines.set(db, { waiting: 0, max });
+  writers.set(db, { waiting: [], max, due: false, running: false });
 }
 
 /** A refusal the error handler answers with 503 and Retry-After. */
@@ -38,44 +56,16 @@ export async function writeTransaction<T>(
   work: (q: Q) => Promise<T>,
   signal?: AbortSignal,
 ) {
-  // A request its client gave up on (or that ran past its time) changes nothing: what it did is
-  // rolled back, so a customer never finds a cart or order other than the last one they saw.
-  const checked = async (q: Q) => {
-    signal?.throwIfAborted();
-    const result = await work(q);
-    signal?.throwIfAborted();
-    return result;
-  };
+  const checked = (q: Q) => runChecked(q, work, signal);
   if (dialect === 'sqlite') {
-    // better-sqlite3 commits on the event loop: a long line of writers would hold it and keep
-    // every other request (and new connections) waiting, so the line is short and each waiter
-    // lets the loop turn before it starts.
-    let line = lines.get(db);
-    if (!line) lines.set(db, (line = { waiting: 0, max: Infinity }));
-    if (line.waiting >= line.max) throw new BusyError();
-    line.waiting++;
-    let queued = true;
-    const leave = () => {
-      if (queued) line.waiting--;
-      queued = false;
-    };
-    await new Promise((r) => setImmediate(r));
-    return db
-      .connection()
-      .execute(async (conn) => {
-        leave();
-        signal?.throwIfAborted();
-        await sql`begin immediate`.execute(conn);
-        try {
-          const result = await checked(conn);
-          await sql`commit`.execute(conn);
-          return result;
-        } catch (err) {
-          await sql`rollback`.execute(conn).catch(() => undefined);
-          throw err;
-        }
-      })
-      .finally(leave);
+    let writer = writers.get(db);
+    if (!writer) writers.set(db, (writer = { waiting: [], max: Infinity, due: false, running: false }));
+    if (writer.waiting.length >= writer.max) throw new BusyError();
+    const w = writer;
+    return new Promise<T>((resolve, reject) => {
+      w.waiting.push({ work, signal, resolve: resolve as (v: unknown) => void, reject });
+      startBatch(db, w);
+    });
   }
   for (let attempt = 1; ; attempt++) {
     try {
@@ -86,4 +76,69 @@ export async function writeTransaction<T>(
       await pause(Math.random() * 10 * attempt);
     }
   }
+}
+
+// A request its client gave up on (or that ran past its time) changes nothing: what it did is
+// rolled back, so a customer never finds a cart or order other than the last one they saw.
+async function runChecked<T>(q: Q, work: (q: Q) => Promise<T>, signal?: AbortSignal): Promise<T> {
+  signal?.throwIfAborted();
+  const result = await work(q);
+  signal?.throwIfAborted();
+  return result;
+}
+
+/**
+ * better-sqlite3 commits on the event loop, and with synchronous=FULL each commit waits for the
+ * disk. The transactions waiting when the writer is free run as one: each in a savepoint of its
+ * own (a failure rolls back that one alone), then one commit, which waits for the disk once for
+ * all; each is answered only once that commit is done, so nothing is acknowledged before it is
+ * on disk. A batch starts only after the event loop has turned, so a long line of writers cannot
+ * keep every other request (and new connections) waiting, and the line itself is kept short.
+ */
+function startBatch(db: Kysely<Database>, w: Writer) {
+  if (w.due || w.running || !w.waiting.length) return;
+  w.due = true;
+  setImmediate(() => {
+    w.due = false;
+    w.running = true;
+    const batch = w.waiting.splice(0, MAX_BATCH);
+    runBatch(db, batch).finally(() => {
+      w.running = false;
+      startBatch(db, w);
+    });
+  });
+}
+
+async function runBatch(db: Kysely<Database>, batch: Waiting[]) {
+  const settled: { ok: boolean; value: unknown }[] = [];
+  try {
+    await db.connection().execute(async (conn) => {
+      await sql`begin immediate`.execute(conn);
+      try {
+        // One alone needs no savepoint: the transaction is its own.
+        const alone = batch.length === 1;
+        for (const one of batch) {
+          if (!alone) await sql`savepoint one`.execute(conn);
+          try {
+            settled.push({ ok: true, value: await runChecked(conn, one.work, one.signal) });
+            if (!alone) await sql`release one`.execute(conn);
+          } catch (err) {
+            if (alone) throw err;
+            settled.push({ ok: false, value: err });
+            await sql`rollback to one`.execute(conn);
+            await sql`release one`.execute(conn);
+          }
+        }
+        await sql`commit`.execute(conn);
+      } catch (err) {
+        await sql`rollback`.execute(conn).catch(() => undefined);
+        throw err;
+      }
+    });
+  } catch (err) {
+    // Nothing was committed: every one of the batch fails, with its own error if it had one.
+    batch.forEach((one, i) => one.reject(settled[i] && !settled[i].ok ? settled[i].value : err));
+    return;
+  }
+  batch.forEach((one, i) => (settled[i].ok ? one.resolve(settled[i].value) : one.reject(settled[i].value)));
 }
