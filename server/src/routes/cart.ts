@@ -15,7 +15,10 @@ export const GUEST_COOKIE = 'zarvo_guest';
 export const asker = (req: FastifyRequest): Asker => ({
   userId: req.userId,
   guestHash: req.guestHash,
-  signal: req.abandoned ?? undefined,
+  // Asked for only by writes: a signal costs more than a row-sized read.
+  get signal() {
+    return req.abandoned ?? undefined;
+  },
 });
 
 export async function cartRoutes(app: FastifyInstance, ctx: Ctx, { carts, orders }: Services) {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refusal } from '../http.js';
 
 declare module 'fastify' {
@@ -15,8 +15,19 @@ export const sendBusy = (reply: FastifyReply) => reply.status(503).header('Retry
 
 interface Waiting {
   due: number;
-  ac: AbortController;
   reply: FastifyReply;
+  /** Made when the request's work first asks for its signal: most requests never do. */
+  ac: AbortController | null;
+  reason: Error | null;
+}
+
+const WAITING = Symbol('deadline');
+type WithDeadline = FastifyRequest & { [WAITING]?: Waiting };
+
+function abandon(w: Waiting, reason: Error) {
+  if (w.reason) return;
+  w.reason = reason;
+  w.ac?.abort(reason);
 }
 
 /**
@@ -29,7 +40,17 @@ interface Waiting {
  * deadline fires within a tenth of the timeout (at most a second) after it passes.
  */
 export function deadlines(app: FastifyInstance, timeoutMs: number) {
-  app.decorateRequest('abandoned', null);
+  app.decorateRequest('abandoned', {
+    getter(this: WithDeadline): AbortSignal | null {
+      const w = this[WAITING];
+      if (!w) return null;
+      if (!w.ac) {
+        w.ac = new AbortController();
+        if (w.reason) w.ac.abort(w.reason);
+      }
+      return w.ac.signal;
+    },
+  });
   const waiting = new Set<Waiting>();
   const tickMs = Math.min(1000, Math.max(10, Math.ceil(timeoutMs / 10)));
   let sweep: NodeJS.Timeout | null = null;
@@ -39,7 +60,7 @@ export function deadlines(app: FastifyInstance, timeoutMs: number) {
       if (w.due > now) break;
       waiting.delete(w);
       if (w.reply.raw.writableFinished) continue;
-      w.ac.abort(new Error('deadline passed'));
+      abandon(w, new Error('deadline passed'));
       if (!w.reply.sent) void sendBusy(w.reply);
     }
     if (!waiting.size && sweep) {
@@ -52,19 +73,18 @@ export function deadlines(app: FastifyInstance, timeoutMs: number) {
     waiting.clear();
   });
   app.addHook('onRequest', (req, reply, done) => {
-    const ac = new AbortController();
-    req.abandoned = ac.signal;
+    const w: Waiting = { due: Date.now() + timeoutMs, reply, ac: null, reason: null };
+    (req as WithDeadline)[WAITING] = w;
     const res = reply.raw;
     // A request read from a connection its client already closed (it waited too long) is not run.
-    if (req.raw.socket?.destroyed || res.destroyed) ac.abort(new Error('client gone'));
-    const w: Waiting | null = timeoutMs > 0 ? { due: Date.now() + timeoutMs, ac, reply } : null;
-    if (w) {
+    if (req.raw.socket?.destroyed || res.destroyed) abandon(w, new Error('client gone'));
+    if (timeoutMs > 0) {
       waiting.add(w);
       sweep ??= setInterval(sweepOnce, tickMs);
     }
     res.once('close', () => {
-      if (w) waiting.delete(w);
-      if (!res.writableFinished) ac.abort(new Error('client gone'));
+      waiting.delete(w);
+      if (!res.writableFinished) abandon(w, new Error('client gone'));
     });
     done();
   });
