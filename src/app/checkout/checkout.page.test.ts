@@ -54,7 +54,11 @@ function setUp(
     ...(opts.getCart ? { getCart: opts.getCart } : {}),
   });
   const dismiss = vi.fn();
-  const feedback = { loading: vi.fn(() => ({ dismiss })), toast: vi.fn(() => Promise.resolve()) };
+  const feedback = {
+    loading: vi.fn(() => ({ dismiss })),
+    toast: vi.fn(() => Promise.resolve()),
+    withdrawConnectionFailed: vi.fn(),
+  };
   const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)), navigateForward: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     imports: [CheckoutPageModule],
@@ -302,7 +306,7 @@ describe('CheckoutPage', () => {
       },
     ])('$why', ({ carts, rootAfterFirstTap, posts, checks }) => {
       const orders: Observable<Reply>[] = [EMPTY, placedReply];
-      const { page, server, nav } = setUp({ order: () => orders.shift()!, getCart: () => carts.shift()! });
+      const { page, server, nav, feedback } = setUp({ order: () => orders.shift()!, getCart: () => carts.shift()! });
       page.setAddress(HOME.id, HOME);
       page.setPayment(1);
       page.makeOrder();
@@ -312,6 +316,8 @@ describe('CheckoutPage', () => {
       expect(server.order).toHaveBeenCalledTimes(posts);
       expect(server.getCart).toHaveBeenCalledTimes(checks);
       expect(nav.navigateRoot.mock.calls).toEqual([['done']]);
+      // The connection message goes only when the cart showed the order had gone through.
+      expect(feedback.withdrawConnectionFailed).toHaveBeenCalledTimes(posts === 1 ? 1 : 0);
     });
   });
 });

@@ -187,8 +187,10 @@ export class CheckoutPage {
       () => this.server.getCart(),
       (reply) => {
         this.unsure.set(false);
-        if (cartState(reply.data ?? null) === 'empty') this.goToTracking();
-        else if (thenOrder) this.order();
+        if (cartState(reply.data ?? null) === 'empty') {
+          this.feedback.withdrawConnectionFailed();
+          this.goToTracking();
+        } else if (thenOrder) this.order();
       },
     );
   }

@@ -81,6 +81,8 @@ export class FeedbackService {
   private readonly controllers = inject(OverlayControllers);
   private readonly open = new Set<LoadingHandle>();
   private lastFailureToast = 0;
+  /** The connection failure's toast while it may still be up. */
+  private failureToast: Promise<HTMLIonToastElement | null> | null = null;
 
   /** Shows a modal indicator; `duration` closes it by itself after that many ms. */
   loading(message = 'Por favor espera...', opts: { duration?: number; mode?: 'ios' | 'md' } = {}): LoadingHandle {
@@ -133,14 +135,7 @@ export class FeedbackService {
 
   /** The dark toast: 3000 ms at the top, iOS look, just below the shown screen's header. */
   darkToast(message: string, duration = 3000): Promise<void> {
-    return this.show({
-      message,
-      duration,
-      position: 'top',
-      mode: 'ios',
-      color: 'dark',
-      positionAnchor: shownHeader() ?? undefined,
-    });
+    return this.show(darkToastOptions(message, duration));
   }
 
   /** One short message for requests that failed in transport; several at once show once. */
@@ -149,7 +144,17 @@ export class FeedbackService {
     const now = Date.now();
     if (now - this.lastFailureToast < 2500) return;
     this.lastFailureToast = now;
-    void this.darkToast(serverText?.trim() ? serverText : CONNECTION_FAILED);
+    this.failureToast = this.present(darkToastOptions(serverText?.trim() ? serverText : CONNECTION_FAILED, 3000));
+  }
+
+  /**
+   * The failure turned out harmless (the app learnt another way that what it asked for was
+   * done): its message, if still up, goes, so it does not contradict the screen that follows.
+   */
+  withdrawConnectionFailed(): void {
+    const shown = this.failureToast;
+    this.failureToast = null;
+    void shown?.then((toast) => toast?.dismiss()).catch(() => undefined);
   }
 
   /** An alert; resolves when it closes, with the button's role and the inputs' values. */
@@ -162,12 +167,18 @@ export class FeedbackService {
   }
 
   private async show(opts: ToastOptions): Promise<void> {
+    await this.present(opts);
+  }
+
+  private async present(opts: ToastOptions): Promise<HTMLIonToastElement | null> {
     try {
       const toast = await this.controllers.get('toast');
       const element = await toast.create({ ...opts, cssClass: 'app-toast' });
       await element.present();
+      return element;
     } catch {
       // A toast that cannot be drawn is not worth an error of its own.
+      return null;
     }
   }
 }
@@ -182,6 +193,10 @@ function releaseScreens(): void {
     ':is(ion-loading, ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-picker):not(.overlay-hidden)',
   );
   if (!up) document.querySelector('ion-router-outlet[aria-hidden="true"]')?.removeAttribute('aria-hidden');
+}
+
+function darkToastOptions(message: string, duration: number): ToastOptions {
+  return { message, duration, position: 'top', mode: 'ios', color: 'dark', positionAnchor: shownHeader() ?? undefined };
 }
 
 /** The header of the screen now shown, so a top toast leaves its back button usable. */

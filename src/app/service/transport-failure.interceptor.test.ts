@@ -115,7 +115,14 @@ describe('FeedbackService', () => {
         };
       }),
     };
-    const toast = { create: vi.fn(async () => ({ present: async () => undefined })) };
+    const toasts: { message: string; dismissed: boolean }[] = [];
+    const toast = {
+      create: vi.fn(async (opts: { message: string }) => {
+        const t = { message: opts.message, dismissed: false };
+        toasts.push(t);
+        return { present: async () => undefined, dismiss: async () => void (t.dismissed = true) };
+      }),
+    };
     const alert = {
       create: vi.fn(async () => ({
         present: async () => undefined,
@@ -125,7 +132,7 @@ describe('FeedbackService', () => {
     const kinds = { loading, toast, alert };
     const controllers = { get: vi.fn(async (kind: keyof typeof kinds) => kinds[kind]) };
     TestBed.configureTestingModule({ providers: [{ provide: OverlayControllers, useValue: controllers }] });
-    return { feedback: TestBed.inject(FeedbackService), overlays, release, toast, alert, controllers };
+    return { feedback: TestBed.inject(FeedbackService), overlays, release, toast, toasts, alert, controllers };
   }
   const settle = () => new Promise((r) => setTimeout(r));
 
@@ -155,6 +162,21 @@ describe('FeedbackService', () => {
     expect(overlays.map((o) => o.dismissed)).toEqual([true, true]);
     expect(toast.create).toHaveBeenCalledOnce();
     expect(toast.create).toHaveBeenCalledWith(expect.objectContaining({ message: CONNECTION_FAILED }));
+  });
+
+  it('withdraws the failure message once the failure turned out harmless, and no other toast', async () => {
+    const { feedback, toasts } = setUp();
+    void feedback.toast('Añadido al carrito');
+    feedback.connectionFailed();
+    feedback.withdrawConnectionFailed();
+    await settle();
+    expect(toasts).toEqual([
+      { message: 'Añadido al carrito', dismissed: false },
+      { message: CONNECTION_FAILED, dismissed: true },
+    ]);
+    feedback.withdrawConnectionFailed();
+    await settle();
+    expect(toasts.filter((t) => t.dismissed)).toHaveLength(1);
   });
 
   it('hands back how an alert was closed, with one OK button by default', async () => {
