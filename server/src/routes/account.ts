@@ -18,6 +18,14 @@ export function sessionHashOf(req: FastifyRequest): string | null {
   return req.sessionToken ? sha256(req.sessionToken) : null;
 }
 
+// The account's fields, with the same limits on every form that sends them.
+const NAME = S.text(100);
+const EMAIL = S.text(254);
+const PHONE = Type.Union([S.text(30), Type.Null()]);
+const PASSWORD = S.text(200);
+/** The opaque recovery ticket the recovery replies hand out. */
+const TICKET = S.text(100);
+
 export async function accountRoutes(app: FastifyInstance, ctx: Ctx, { accounts }: Services) {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { settings } = ctx;
@@ -70,7 +78,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx, { accounts }
     {
       ...limited,
       schema: {
-        body: obj({ email: Type.Optional(S.text(254)), password: Type.Optional(S.text(200)) }),
+        body: obj({ email: Type.Optional(EMAIL), password: Type.Optional(PASSWORD) }),
         response: replies(Outcome),
       },
     },
@@ -95,10 +103,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx, { accounts }
       ...limited,
       schema: {
         body: obj({
-          name: Type.Optional(S.text(100)),
-          email: Type.Optional(S.text(254)),
-          phone: Type.Optional(Type.Union([S.text(30), Type.Null()])),
-          password: Type.Optional(S.text(200)),
+          name: Type.Optional(NAME),
+          email: Type.Optional(EMAIL),
+          phone: Type.Optional(PHONE),
+          password: Type.Optional(PASSWORD),
           terminos: Type.Optional(Type.Union([Type.Boolean(), S.text(10)])),
           photo: Type.Optional(S.text(100)),
         }),
@@ -116,7 +124,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx, { accounts }
     '/api/forgot',
     {
       ...limited,
-      schema: { body: obj({ email: Type.Optional(S.text(254)) }), response: replies(Outcome) },
+      schema: { body: obj({ email: Type.Optional(EMAIL) }), response: replies(Outcome) },
     },
     async (req, reply) => accounts.forgot(req.body.email ?? '', recoveryBrowser(req, reply)!),
   );
@@ -128,7 +136,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx, { accounts }
       schema: {
         body: obj({
           otp: Type.Optional(Type.Union([S.text(20), Type.Integer()])),
-          user_id: Type.Optional(S.text(100)),
+          user_id: Type.Optional(TICKET),
         }),
         response: replies(Outcome),
       },
@@ -141,7 +149,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx, { accounts }
     {
       ...limited,
       schema: {
-        body: obj({ password: Type.Optional(S.text(200)), user_id: Type.Optional(S.text(100)) }),
+        body: obj({ password: Type.Optional(PASSWORD), user_id: Type.Optional(TICKET) }),
         response: replies(Outcome),
       },
     },
@@ -160,10 +168,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx, { accounts }
       schema: {
         params: obj({ user_id: S.idOrNull }),
         body: obj({
-          name: Type.Optional(S.text(100)),
-          email: Type.Optional(S.text(254)),
-          phone: Type.Optional(Type.Union([S.text(30), Type.Null()])),
-          password: Type.Optional(Type.Union([S.text(200), Type.Null()])),
+          name: Type.Optional(NAME),
+          email: Type.Optional(EMAIL),
+          phone: Type.Optional(PHONE),
+          password: Type.Optional(Type.Union([PASSWORD, Type.Null()])),
         }),
         response: replies(UserReply),
       },
