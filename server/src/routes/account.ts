@@ -8,6 +8,7 @@ import { randomToken, sha256 } from '../security.js';
 import { CODE_MINUTES } from '../services/account.js';
 import type { Services } from '../services/index.js';
 import { asker } from './cart.js';
+import { perAddressLimit } from './limits.js';
 
 export const SESSION_COOKIE = 'zarvo_session';
 /** Ties the steps of one password recovery to the browser that started it. */
@@ -29,7 +30,7 @@ const TICKET = S.text(100);
 export async function accountRoutes(app: FastifyInstance, ctx: Ctx, { accounts }: Services) {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { settings } = ctx;
-  const limited = { config: { rateLimit: { max: settings.authRateLimit, timeWindow: 60_000 } } };
+  const limited = perAddressLimit(settings.authRateLimit);
 
   /** The session cookie names a row of the session table; the server can end it. */
   function setSession(reply: FastifyReply, token: string) {

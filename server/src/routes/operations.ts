@@ -7,6 +7,7 @@ import { advanceOrder, cancelByOperator, ordersUnderWay, setRider, type MoveResu
 import { position } from '../domain/position.js';
 import { HttpError, badPosition, optNumber, unknownOrder } from '../http.js';
 import { safeEqual } from '../security.js';
+import { perAddressLimit } from './limits.js';
 
 /** Operator endpoints; absent altogether (404) unless OPS_TOKEN is set. */
 export async function operationsRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -32,7 +33,7 @@ export async function operationsRoutes(app: FastifyInstance, ctx: Ctx) {
   }
 
   const idParams = obj({ id: S.id });
-  const limited = { config: { rateLimit: { max: 300, timeWindow: 60_000 } } };
+  const limited = perAddressLimit(300);
 
   api.get(
     '/api/ops/orders',

@@ -7,6 +7,7 @@ import { Outcome, S, obj, replies } from '../contract.js';
 import { HttpError, requireUser, unauthorized } from '../http.js';
 import { acceptableEndpoint } from '../services/push.js';
 import { sessionHashOf } from './account.js';
+import { perAddressLimit } from './limits.js';
 
 const b64url = (min: number, max: number) =>
   Type.String({ minLength: min, maxLength: max, pattern: '^[A-Za-z0-9_-]+=*$' });
@@ -40,7 +41,7 @@ function isP256Point(s: string): boolean {
 export async function pushRoutes(app: FastifyInstance, ctx: Ctx) {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { push } = ctx;
-  const limited = { config: { rateLimit: { max: 30, timeWindow: 60_000 } } };
+  const limited = perAddressLimit(30);
 
   api.get(
     '/api/push/key',
