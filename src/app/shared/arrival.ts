@@ -1,4 +1,5 @@
 import { greatCircleKm } from './great-circle';
+import { position, type Position } from './position';
 
 /** A position as replies and the local store carry it: numbers, texts, or nothing. */
 export interface LoosePosition {
@@ -6,20 +7,17 @@ export interface LoosePosition {
   lng: unknown;
 }
 
-function coordinate(v: unknown, limit: number): number | null {
+function coordinate(v: unknown): number | null {
   if (typeof v !== 'number' && typeof v !== 'string') return null;
   if (typeof v === 'string' && !/^\s*-?\d+(\.\d+)?\s*$/.test(v)) return null;
   const n = Number(v);
-  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
+  return Number.isFinite(n) ? n : null;
 }
 
 /** Both coordinates readable and within range; 0,0 is what a missing position is written as. */
-export function readPosition(p: LoosePosition | null | undefined): { lat: number; lng: number } | null {
-  if (!p) return null;
-  const lat = coordinate(p.lat, 90);
-  const lng = coordinate(p.lng, 180);
-  if (lat === null || lng === null || (lat === 0 && lng === 0)) return null;
-  return { lat, lng };
+export function readPosition(p: LoosePosition | null | undefined): Position | null {
+  const at = p ? position(coordinate(p.lat), coordinate(p.lng)) : undefined;
+  return !at || (at.lat === 0 && at.lng === 0) ? null : at;
 }
 
 /**
