@@ -18,7 +18,11 @@ function start(keys: Record<string, string>, openedAt = '') {
   localStorage.clear();
   for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v);
   const nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn() };
-  const server = fakeServer({ userInfo: { data: { name: 'Ana', email: 'a@b.c', phone: null, photo: 'none' } } });
+  const server = fakeServer({
+    userInfo: { data: { name: 'Ana', email: 'a@b.c', phone: null, photo: 'none' } },
+    cartCount: { data: 0, order: 0 },
+    getsubcateg: { data: [] },
+  });
   const push = { startInit: vi.fn(async () => undefined), sendTag: vi.fn(), endInit: vi.fn(async () => undefined) };
   const position = { current: vi.fn(async () => ({ lat: -4.5, lng: -79.25 })) };
   TestBed.configureTestingModule({
@@ -50,6 +54,19 @@ describe('AppComponent start-up', () => {
     expect(localStorage.getItem('current_lat')).toBe('-4.5');
     expect(localStorage.getItem('current_lng')).toBe('-79.25');
     expect(push.sendTag).toHaveBeenCalledWith('user_id', '42');
+  });
+
+  it('a store list opened first has its first two requests sent at once, after the user record', () => {
+    const { nav, server } = start({ user_id: '42', city_id: '3', typeserv: 'Restaurantes' }, '/home');
+    expect(nav.navigateRoot).toHaveBeenCalledWith('home');
+    const order = [server.userInfo, server.cartCount, server.getsubcateg].map((m) => m.mock.invocationCallOrder[0]);
+    expect(order).toEqual([...order].sort((a, b) => a! - b!));
+    expect(order).not.toContain(undefined);
+    // Opened on another screen, nothing is sent ahead.
+    TestBed.resetTestingModule();
+    const other = start({ user_id: '42', city_id: '3' }, '/categories');
+    expect(other.server.cartCount).not.toHaveBeenCalled();
+    expect(other.server.getsubcateg).not.toHaveBeenCalled();
   });
 
   it('signed out: the welcome slides and nothing else, not even after a login', async () => {

@@ -14,6 +14,9 @@ import { PushService } from './platform/push.service';
 import { SystemBarsService } from './platform/system-bars.service';
 import { directionOf, directionOfType, firstScreen, profilePictureUrl, startPath } from './shell-rules';
 import { FirstScreenIdle, whenIdle } from './first-screen-idle';
+import { sendStoreListAhead } from './home/store-list-ahead';
+import { screenOf } from './next-screens-preloading';
+import { ROUTES } from './shared/routes';
 
 @Component({
   selector: 'app-root',
@@ -77,7 +80,9 @@ export class AppComponent {
     if (first === 'categories') {
       this.server.userInfo(this.store.get('user_id')!).subscribe((reply) => this.server.setDataName(reply.data));
     }
-    this.openFirstScreen(first, startPath(this.store, inject(Location).path()));
+    const path = startPath(this.store, inject(Location).path());
+    if (screenOf(path) === ROUTES.home) sendStoreListAhead(this.server);
+    this.openFirstScreen(first, path);
     if (first !== 'welcome') {
       void this.initializeApp();
       this.events.subscribe('user_login', (id) => void this.subPush(id));

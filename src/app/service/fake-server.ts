@@ -18,12 +18,17 @@ import type { ServerService } from './server.service';
  *   expect(server.homepage.mock.calls).toEqual([[{ q: 'piz' }]]);
  *
  * An operation that is not handed in is missing, so an unexpected request fails loudly.
- * `data_name`, `setDataName`, `previousUrl`, `uploadUrl` and `clearAll` behave as the real ones.
+ * `data_name`, `setDataName`, `previousUrl`, `uploadUrl` and `clearAll` behave as the real ones;
+ * `sendAhead` just makes the call, so a request sent ahead shows among the operation's calls.
  */
 
 /** The names of the backend operations: the methods that return an Observable. */
 export type Operation = {
-  [K in keyof ServerService]: ServerService[K] extends (...args: never[]) => Observable<unknown> ? K : never;
+  [K in keyof ServerService]: K extends 'sendAhead'
+    ? never
+    : ServerService[K] extends (...args: never[]) => Observable<unknown>
+      ? K
+      : never;
 }[keyof ServerService];
 
 export type ReplyOf<K extends Operation> = ServerService[K] extends (...args: never[]) => Observable<infer R>
@@ -36,7 +41,7 @@ export type FakeReplies = {
   [K in Operation]?: ReplyOf<K> | Observable<ReplyOf<K>> | ((...args: Call<K>) => Observable<ReplyOf<K>>);
 };
 
-export type FakeServer = Pick<ServerService, 'data_name' | 'setDataName' | 'uploadUrl' | 'clearAll'> & {
+export type FakeServer = Pick<ServerService, 'data_name' | 'setDataName' | 'uploadUrl' | 'clearAll' | 'sendAhead'> & {
   previousUrl: string;
   registerScreen: Mock<() => void>;
 } & { [K in Operation]: Mock<(...args: Call<K>) => Observable<ReplyOf<K>>> };
@@ -53,6 +58,7 @@ export function fakeServer(replies: FakeReplies, opts: { previousUrl?: string } 
       localStorage.clear();
       user.set(null);
     },
+    sendAhead: (request: (server: unknown) => Observable<unknown>) => request(fake),
   };
   for (const [name, given] of Object.entries(replies)) {
     const answer =

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Observable } from 'rxjs';
 
-import { ServerService } from './server.service';
+import { AHEAD_MS, ServerService } from './server.service';
 
 type Call = (s: ServerService) => Observable<unknown>;
 
@@ -274,6 +274,32 @@ describe('ServerService requests', () => {
     const req = http.expectOne('/api/order2');
     expect(Object.keys(req.request.body as object)).not.toContain('notes');
     req.flush({});
+  });
+
+  it('sends a request ahead once: its first later caller takes the reply, any other sends anew', () => {
+    vi.useFakeTimers();
+    try {
+      localStorage.clear();
+      for (const [k, v] of Object.entries(FULL)) localStorage.setItem(k, v);
+      const replies: unknown[] = [];
+      server.sendAhead((s) => s.getsubcateg());
+      const early = http.expectOne('/api/getsubcateg/Restaurantes');
+      server.getsubcateg().subscribe((r) => replies.push(r)); // before the reply
+      early.flush({ data: [] });
+      http.expectNone('/api/getsubcateg/Restaurantes');
+      expect(replies).toEqual([{ data: [] }]);
+      server.getsubcateg().subscribe();
+      http.expectOne('/api/getsubcateg/Restaurantes').flush({});
+
+      // One that no screen takes in time is dropped: the screen's own request goes out.
+      server.sendAhead((s) => s.cartCount());
+      http.expectOne('/api/cartCount/1234567?user_id=42').flush({ data: 1 });
+      vi.advanceTimersByTime(AHEAD_MS);
+      server.cartCount().subscribe();
+      http.expectOne('/api/cartCount/1234567?user_id=42').flush({ data: 2 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('builds picture addresses in the upload folder beside api/', () => {

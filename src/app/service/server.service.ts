@@ -2,7 +2,7 @@ import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { Observable } from 'rxjs';
-import { filter } from 'rxjs/operators';
+import { filter, shareReplay } from 'rxjs/operators';
 
 import { environment } from '../../environments/environment';
 import { LocalStore, StoreKey } from './local-store.service';
@@ -65,6 +65,9 @@ export class ServerService {
   previousUrl = '';
 
   private latestScreenPath: string | null = null;
+  /** Requests sent ahead of the screen that will ask for them, by address (see `sendAhead`). */
+  private readonly ahead = new Map<string, Observable<unknown>>();
+  private sendingAhead = false;
 
   constructor() {
     // One listener stands in for every registered screen: they all write in creation
@@ -346,14 +349,43 @@ export class ServerService {
     return this.store.isPresent('lid') ? this.store.get('lid')! : '0';
   }
 
+  /**
+   * Sends a reading request now, before the screen that needs it has even loaded its code, and
+   * returns its reply. The first time any caller then asks for the same address, within
+   * `AHEAD_MS`, it gets this request's reply instead of sending it again: the requests the server
+   * sees, and their order, stay those of the screen, only sooner.
+   */
+  sendAhead<T>(request: (server: this) => Observable<T>): Observable<T> {
+    this.sendingAhead = true;
+    try {
+      return request(this);
+    } finally {
+      this.sendingAhead = false;
+    }
+  }
+
   private get<T>(endpoint: string, query: QueryPair[] = []): Observable<T> {
-    return this.http.get<T>(this.url + endpoint + queryString(query));
+    const url = this.url + endpoint + queryString(query);
+    const early = this.ahead.get(url);
+    if (early) {
+      this.ahead.delete(url);
+      return early as Observable<T>;
+    }
+    if (!this.sendingAhead) return this.http.get<T>(url);
+    const reply = this.http.get<T>(url).pipe(shareReplay({ bufferSize: 1, refCount: false }));
+    this.ahead.set(url, reply);
+    setTimeout(() => this.ahead.get(url) === reply && this.ahead.delete(url), AHEAD_MS);
+    reply.subscribe();
+    return reply;
   }
 
   private post<T>(endpoint: string, body: unknown): Observable<T> {
     return this.http.post<T>(this.url + endpoint, body);
   }
 }
+
+/** How long a request sent ahead waits for its screen; after that the screen sends its own. */
+export const AHEAD_MS = 30_000;
 
 const OPTIONAL = { context: new HttpContext().set(OPTIONAL_FEATURE, true) };
 
