@@ -12,6 +12,7 @@ import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import { LRUCache } from 'lru-cache';
 import underPressure from '@fastify/under-pressure';
 import { inlineScriptSources, serveApp } from './app-static.js';
 import type { Ctx, Language } from './context.js';
@@ -215,12 +216,19 @@ export async function buildApp(
   // A request still unanswered after this gets a 503, and its writes are rolled back.
   deadlines(app, settings.requestTimeoutMs);
   app.addHook('onRequest', crossSiteGuard(settings));
-  app.addHook('onRequest', async (req) => {
+  // A guest cookie's hash depends on nothing but the cookie: worked out once per cookie seen lately.
+  const guestHashes = new LRUCache<string, string>({ max: 10_000 });
+  app.addHook('onRequest', (req, _reply, done) => {
     const guest = req.cookies[GUEST_COOKIE];
     if (guest) {
-      const g = req.unsignCookie(guest);
-      if (g.valid && g.value) req.guestHash = sha256(g.value);
+      let hash = guestHashes.get(guest);
+      if (hash === undefined) {
+        const g = req.unsignCookie(guest);
+        if (g.valid && g.value) guestHashes.set(guest, (hash = sha256(g.value)));
+      }
+      if (hash !== undefined) req.guestHash = hash;
     }
+    done();
   });
   app.addHook('onSend', async (req, reply) => {
     // A reply that can be revalidated (the store lists, with their ETag) says so itself.
@@ -247,9 +255,11 @@ export async function buildApp(
     dropCaches();
     return peers.announce();
   };
-  app.addHook('onRequest', async (req) => {
-    if (!peers.listening() && req.url.startsWith('/api/homepage')) dropCaches();
-  });
+  if (dialect === 'postgres')
+    app.addHook('onRequest', (req, _reply, done) => {
+      if (!peers.listening() && req.url.startsWith('/api/homepage')) dropCaches();
+      done();
+    });
   app.addHook('onClose', () => peers.close());
 
   await app.register(fastifyStatic, {
