@@ -187,12 +187,10 @@ export async function buildApp(
     done();
   });
   await app.register(cookie, { secret: settings.sessionSecret });
-  await app.register(cors, {
-    // Empty list: same origin only. Listed origins (e.g. capacitor://localhost) may send the cookie.
-    origin: settings.corsOrigins.length ? settings.corsOrigins : false,
-    credentials: true,
-    methods: ['GET', 'POST'],
-  });
+  // Listed origins (e.g. capacitor://localhost) may send the cookie. With none listed only the same
+  // origin may, and the plugin would answer nothing on any request: it is left out, as its hook is.
+  if (settings.corsOrigins.length)
+    await app.register(cors, { origin: settings.corsOrigins, credentials: true, methods: ['GET', 'POST'] });
   await app.register(rateLimit, {
     global: false,
     // On PostgreSQL the counters live in the database, so they hold across instances.
@@ -230,11 +228,12 @@ export async function buildApp(
     }
     done();
   });
-  app.addHook('onSend', async (req, reply) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     // A reply that can be revalidated (the store lists, with their ETag) says so itself.
     if (req.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
     if (req.url.startsWith('/upload/'))
       reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+    done(null, payload);
   });
 
   const services = makeServices(ctx);
