@@ -21,8 +21,8 @@ interface Waiting {
   reason: Error | null;
 }
 
-const WAITING = Symbol('deadline');
-type WithDeadline = FastifyRequest & { [WAITING]?: Waiting };
+// Declared on every request up front (a property added later would change the request's shape).
+type WithDeadline = FastifyRequest & { deadline: Waiting | null };
 
 function abandon(w: Waiting, reason: Error) {
   if (w.reason) return;
@@ -40,9 +40,10 @@ function abandon(w: Waiting, reason: Error) {
  * deadline fires within a tenth of the timeout (at most a second) after it passes.
  */
 export function deadlines(app: FastifyInstance, timeoutMs: number) {
+  app.decorateRequest('deadline', null);
   app.decorateRequest('abandoned', {
-    getter(this: WithDeadline): AbortSignal | null {
-      const w = this[WAITING];
+    getter(this: FastifyRequest): AbortSignal | null {
+      const w = (this as WithDeadline).deadline;
       if (!w) return null;
       if (!w.ac) {
         w.ac = new AbortController();
@@ -74,7 +75,7 @@ export function deadlines(app: FastifyInstance, timeoutMs: number) {
   });
   app.addHook('onRequest', (req, reply, done) => {
     const w: Waiting = { due: Date.now() + timeoutMs, reply, ac: null, reason: null };
-    (req as WithDeadline)[WAITING] = w;
+    (req as WithDeadline).deadline = w;
     const res = reply.raw;
     // A request read from a connection its client already closed (it waited too long) is not run.
     if (req.raw.socket?.destroyed || res.destroyed) abandon(w, new Error('client gone'));
