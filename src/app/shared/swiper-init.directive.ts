@@ -12,14 +12,21 @@ import { registerSwiper } from './swiper';
 @Directive({ selector: 'swiper-container[appSwiper]', standalone: false })
 export class SwiperInitDirective {
   constructor() {
-    const el = inject<ElementRef<HTMLElement & { initialize?: () => void }>>(ElementRef).nativeElement;
+    const el =
+      inject<ElementRef<HTMLElement & { initialize?: () => void; injectStyles?: readonly string[] }>>(
+        ElementRef,
+      ).nativeElement;
     const firstScreen = inject(FirstScreenIdle).done;
     afterNextRender(() => {
       firstScreen
         .then(registerSwiper)
-        .then(nextTask) // each slider starts in a task of its own
+        .then((styles) => nextTask().then(() => styles)) // each slider starts in a task of its own
         .then(
-          () => el.isConnected && el.initialize?.(),
+          (styles) => {
+            if (!el.isConnected) return;
+            el.injectStyles = styles;
+            el.initialize?.();
+          },
           (err: unknown) => console.error(err),
         );
     });
