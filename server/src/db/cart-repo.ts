@@ -292,6 +292,17 @@ const linesOnce = rowsOnce<{ cartNo: number }, LineRow & Omit<ProductPrice, 'id'
     .orderBy('cart_line.id'),
 );
 
+/** What the cart's marks count: each line's product and quantity, in order (as `cartLines` has them). */
+export const cartLineCounts = rowsOnce<{ cartNo: number }, Pick<LoadedLine, 'product_id' | 'qty'>>((db, slot) =>
+  db
+    .selectFrom('cart_line')
+    .innerJoin('product', 'product.id', 'cart_line.product_id')
+    .innerJoin('menu_section', 'menu_section.id', 'product.section_id')
+    .select(['cart_line.product_id', 'cart_line.qty'])
+    .where('cart_line.cart_no', '=', slot('cartNo'))
+    .orderBy('cart_line.id'),
+);
+
 export async function cartLines(db: Q, cartNo: number): Promise<LoadedLine[]> {
   const rows = await linesOnce(db, { cartNo });
   if (!rows.length) return [];

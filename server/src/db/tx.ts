@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import type { Dialect } from './connect.js';
 import type { Database } from './schema.js';
 
@@ -109,29 +109,39 @@ function startBatch(db: Kysely<Database>, w: Writer) {
   });
 }
 
+// Compiled once: building even these anew costs more than SQLite takes to run them.
+const [BEGIN, SAVEPOINT, RELEASE, ROLLBACK_TO, COMMIT, ROLLBACK] = [
+  'begin immediate',
+  'savepoint one',
+  'release one',
+  'rollback to one',
+  'commit',
+  'rollback',
+].map((text) => CompiledQuery.raw(text));
+
 async function runBatch(db: Kysely<Database>, batch: Waiting[]) {
   const settled: { ok: boolean; value: unknown }[] = [];
   try {
     await db.connection().execute(async (conn) => {
-      await sql`begin immediate`.execute(conn);
+      await conn.executeQuery(BEGIN);
       try {
         // One alone needs no savepoint: the transaction is its own.
         const alone = batch.length === 1;
         for (const one of batch) {
-          if (!alone) await sql`savepoint one`.execute(conn);
+          if (!alone) await conn.executeQuery(SAVEPOINT);
           try {
             settled.push({ ok: true, value: await runChecked(conn, one.work, one.signal) });
-            if (!alone) await sql`release one`.execute(conn);
+            if (!alone) await conn.executeQuery(RELEASE);
           } catch (err) {
             if (alone) throw err;
             settled.push({ ok: false, value: err });
-            await sql`rollback to one`.execute(conn);
-            await sql`release one`.execute(conn);
+            await conn.executeQuery(ROLLBACK_TO);
+            await conn.executeQuery(RELEASE);
           }
         }
-        await sql`commit`.execute(conn);
+        await conn.executeQuery(COMMIT);
       } catch (err) {
-        await sql`rollback`.execute(conn).catch(() => undefined);
+        await conn.executeQuery(ROLLBACK).catch(() => undefined);
         throw err;
       }
     });

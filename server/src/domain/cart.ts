@@ -41,13 +41,13 @@ export function cartTotals(lines: LoadedLine[], coupon: CouponRule | undefined, 
 }
 
 /** One mark per product, in the order of its first line, with the quantity of all its lines. */
-export function cartMarks(lines: LoadedLine[]): { item_id: number; qty: number }[] {
+export function cartMarks(lines: Pick<LoadedLine, 'product_id' | 'qty'>[]): { item_id: number; qty: number }[] {
   const m = new Map<number, number>();
   for (const l of lines) m.set(l.product_id, (m.get(l.product_id) ?? 0) + l.qty);
   return [...m].map(([item_id, qty]) => ({ item_id, qty }));
 }
 
-export const countItems = (lines: LoadedLine[]) => lines.reduce((n, l) => n + l.qty, 0);
+export const countItems = (lines: Pick<LoadedLine, 'qty'>[]) => lines.reduce((n, l) => n + l.qty, 0);
 
 export function cartLineRecords(lines: LoadedLine[]) {
   return lines.map((l) => ({

@@ -121,7 +121,7 @@ export function cartService(ctx: Ctx) {
   }
 
   async function marksOf(q: Q, cartNo: number) {
-    const lines = await repo.cartLines(q, cartNo);
+    const lines = await repo.cartLineCounts(q, { cartNo });
     return { count: countItems(lines), cart: cartMarks(lines) };
   }
 
