@@ -58,6 +58,18 @@ addIcons({ closeOutline });
     form {
       display: block;
     }
+    /* Ionic keeps room for the clear control even while the field is empty, which cuts the
+       placeholders short on a small phone; the room comes back as soon as there is a text. The
+       sides are physical: the magnifier stands on the screen's start side while the text inside
+       reads in its own direction. */
+    ion-searchbar:not(.searchbar-has-value) ::ng-deep .searchbar-input {
+      padding-left: 3.4375rem;
+      padding-right: 12px;
+    }
+    :host-context([dir='rtl']) ion-searchbar:not(.searchbar-has-value) ::ng-deep .searchbar-input {
+      padding-left: 12px;
+      padding-right: 3.4375rem;
+    }
     /* Inside a header bar (the store list). */
     :host(.in-toolbar) ion-searchbar {
       padding-block: 6px;
