@@ -61,7 +61,9 @@ test.describe('on a small phone (320 x 568)', () => {
       const cartButton = page.locator('ion-fab-button.cart-button');
       await expect(cartButton).toBeVisible();
       const lastAdd = product(page, AGUA).locator('.add');
-      await page.locator('app-item ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+      await page
+        .locator('app-item ion-content')
+        .evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
       await expect(lastAdd).toBeInViewport({ ratio: 1 });
       await expect.poll(() => reachable(lastAdd)).toBe(true);
       await lastAdd.click();
