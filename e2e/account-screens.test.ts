@@ -320,6 +320,18 @@ test.describe('information pages', () => {
       expect(errors).toEqual([]);
     });
   }
+
+  test('opened by its path, an information page still has its "Atrás", which leads to the store list', async ({
+    page,
+    seedStore,
+  }) => {
+    await seedStore({});
+    await page.goto('/faq');
+    const back = page.locator('app-faq ion-back-button');
+    await expect(back).toBeVisible();
+    await back.click();
+    await expectScreen(page, '/home');
+  });
 });
 
 test('every side-menu entry and every tab of the account screens leads to its screen', async ({ page, seedStore }) => {
