@@ -45,9 +45,26 @@ import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const hasTaskset = spawnSync('taskset', ['-V']).status === 0;
-/** The core servers under test run on; the load generator keeps to the others. */
-export const SERVER_CORE = cpus().length - 1;
-if (hasTaskset && cpus().length > 1) spawnSync('taskset', ['-cp', `0-${SERVER_CORE - 1}`, String(process.pid)]);
+/**
+ * The core servers under test run on (`BENCH_SERVER_CORE`, default the last one), so that two
+ * benchmarks run side by side can be kept apart; the load generator keeps to the other cores.
+ */
+function serverCore() {
+  const last = cpus().length - 1;
+  const set = process.env.BENCH_SERVER_CORE;
+  if (set === undefined || set === '') return last;
+  const core = Number(set);
+  if (!Number.isInteger(core) || core < 0 || core > last) {
+    throw new Error(`BENCH_SERVER_CORE must be a core number from 0 to ${last}, not "${set}"`);
+  }
+  return core;
+}
+export const SERVER_CORE = serverCore();
+const otherCores = cpus()
+  .map((_, i) => i)
+  .filter((i) => i !== SERVER_CORE)
+  .join(',');
+if (hasTaskset && otherCores) spawnSync('taskset', ['-cp', otherCores, String(process.pid)]);
 export const oneCore = hasTaskset ? `one core (taskset -c ${SERVER_CORE})` : 'all cores (no taskset)';
 
 /** Starts a TypeScript entry of this repository with tsx, on the servers' core when taskset is there. */
