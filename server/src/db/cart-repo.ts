@@ -270,24 +270,27 @@ function assemble(
   return out;
 }
 
+/** What a cart line shows: the line, its product's name, picture and prices, and its menu section. */
+const LINE_COLUMNS = [
+  'cart_line.id',
+  'cart_line.product_id',
+  'cart_line.qty',
+  'cart_line.qtype',
+  'cart_line.addon_ids',
+  'product.name',
+  'product.img',
+  'product.price_cents',
+  'product.m_price_cents',
+  'menu_section.name as section',
+] as const;
+
 /** A cart's lines with their products' prices, in one query. */
 const linesOnce = rowsOnce<{ cartNo: number }, LineRow & Omit<ProductPrice, 'id'>>((db, slot) =>
   db
     .selectFrom('cart_line')
     .innerJoin('product', 'product.id', 'cart_line.product_id')
     .innerJoin('menu_section', 'menu_section.id', 'product.section_id')
-    .select([
-      'cart_line.id',
-      'cart_line.product_id',
-      'cart_line.qty',
-      'cart_line.qtype',
-      'cart_line.addon_ids',
-      'product.name',
-      'product.img',
-      'product.price_cents',
-      'product.m_price_cents',
-      'menu_section.name as section',
-    ])
+    .select(LINE_COLUMNS)
     .where('cart_line.cart_no', '=', slot('cartNo'))
     .orderBy('cart_line.id'),
 );
@@ -415,16 +418,7 @@ const viewOnce = rowsOnce<{ cartNo: number }, ViewRow>((db, slot) =>
       'coupon.value as c_value',
       'coupon.min_cents as c_min_cents',
       'coupon.active as c_active',
-      'cart_line.id',
-      'cart_line.product_id',
-      'cart_line.qty',
-      'cart_line.qtype',
-      'cart_line.addon_ids',
-      'product.name',
-      'product.img',
-      'product.price_cents',
-      'product.m_price_cents',
-      'menu_section.name as section',
+      ...LINE_COLUMNS,
     ])
     .where('cart.cart_no', '=', slot('cartNo'))
     .orderBy('cart_line.id'),
