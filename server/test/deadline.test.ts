@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { deadlines } from '../src/routes/deadline.js';
@@ -7,11 +8,13 @@ async function serverWithDeadline(timeoutMs: number) {
   const app = Fastify();
   deadlines(app, timeoutMs);
   const reasons: string[] = [];
+  let stuck = 0;
   app.get('/quick', async (req) => {
     req.abandoned!.addEventListener('abort', () => reasons.push(`quick: ${String(req.abandoned!.reason)}`));
     return { ok: true };
   });
   app.get('/stuck', (req) => {
+    stuck++;
     return new Promise((resolve) =>
       req.abandoned!.addEventListener('abort', () => {
         reasons.push(`stuck: ${(req.abandoned!.reason as Error).message}`);
@@ -20,7 +23,7 @@ async function serverWithDeadline(timeoutMs: number) {
     );
   });
   await app.ready();
-  return { app, reasons };
+  return { app, reasons, stuck: () => stuck };
 }
 
 describe('request deadline', () => {
@@ -43,6 +46,24 @@ describe('request deadline', () => {
       await app.close();
     }
   });
+
+  it.each([60_000, 0])(
+    'tells the work of a request whose client went away at once (timeout %i ms)',
+    async (timeoutMs) => {
+      const { app, reasons, stuck } = await serverWithDeadline(timeoutMs);
+      try {
+        const base = await app.listen({ port: 0, host: '127.0.0.1' });
+        const req = request(`${base}/stuck`);
+        req.on('error', () => {});
+        req.end();
+        await expect.poll(stuck, { timeout: 2000 }).toBe(1);
+        req.destroy();
+        await expect.poll(() => reasons, { timeout: 2000 }).toEqual(['stuck: client gone']);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 
   it('sets no deadline when the timeout is 0', async () => {
     const { app, reasons } = await serverWithDeadline(0);

@@ -137,6 +137,39 @@ describe('serving the app beside the API', () => {
   });
 });
 
+describe('compressing API replies', () => {
+  it('compresses a reply over the threshold for the encoding asked, and sends small ones and refusals as they are', async () => {
+    const t = await makeApp();
+    try {
+      const get = (url: string, enc: string) =>
+        t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': enc } });
+      const cases = [
+        { url: '/api/pages?lid=0', enc: 'br', encoding: 'br', unpack: brotliDecompressSync },
+        { url: '/api/pages?lid=0', enc: 'gzip', encoding: 'gzip', unpack: gunzipSync },
+        { url: '/api/getCart/1?lid=0', enc: 'br', encoding: undefined },
+        { url: '/api/nope', enc: 'br', encoding: undefined },
+      ];
+      const plain = (await get('/api/pages?lid=0', 'identity')).body;
+      expect(Buffer.byteLength(plain)).toBeGreaterThan(1024);
+      for (const c of cases) {
+        const r = await get(c.url, c.enc);
+        const label = `${c.url} ${c.enc}`;
+        expect(r.headers['content-encoding'], label).toBe(c.encoding);
+        expect(Number(r.headers['content-length']), label).toBe(r.rawPayload.length);
+        if (c.unpack) {
+          expect(String(r.headers['vary']), label).toMatch(/accept-encoding/i);
+          expect(c.unpack(r.rawPayload).toString(), label).toBe(plain);
+        } else {
+          expect(r.headers['vary'], label).toBeUndefined();
+          expect(() => r.json(), label).not.toThrow();
+        }
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('over a real connection', () => {
   it('takes cart writes and orders with a request deadline set (nothing mistakes a read body for a client gone)', async () => {
     const t = await makeApp({ requestTimeoutMs: 10_000, maxEventLoopDelayMs: 1000 });

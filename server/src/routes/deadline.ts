@@ -35,9 +35,11 @@ function abandon(w: Waiting, reason: Error) {
  * away, so work nobody waits for any more changes nothing. (The framework's own request signal
  * also fires once a request body has been read, so it cannot tell a client that left.)
  *
- * One sweep, not a timer per request: requests wait in the order they came, which with one
- * timeout is the order their deadlines fall in, so a sweep stops at the first still in time. A
- * deadline fires within a tenth of the timeout (at most a second) after it passes.
+ * One sweep, not a timer per request, and nothing else made per request but its entry: a
+ * request leaves the list when its reply is out (the framework already listens for that), and
+ * one whose client went away is found by the sweep. Only work that asks for the signal listens
+ * for the client going, so that it stops at once. A deadline fires within a tenth of the timeout
+ * (at most a second) after it passes.
  */
 export function deadlines(app: FastifyInstance, timeoutMs: number) {
   app.decorateRequest('deadline', null);
@@ -48,6 +50,7 @@ export function deadlines(app: FastifyInstance, timeoutMs: number) {
       if (!w.ac) {
         w.ac = new AbortController();
         if (w.reason) w.ac.abort(w.reason);
+        else listenForClientGone(w);
       }
       return w.ac.signal;
     },
@@ -57,12 +60,18 @@ export function deadlines(app: FastifyInstance, timeoutMs: number) {
   let sweep: NodeJS.Timeout | null = null;
   const sweepOnce = () => {
     const now = Date.now();
+    // The list holds only requests under way (a few per connection), so it is looked through whole.
     for (const w of waiting) {
-      if (w.due > now) break;
-      waiting.delete(w);
-      if (w.reply.raw.writableFinished) continue;
-      abandon(w, new Error('deadline passed'));
-      if (!w.reply.sent) void sendBusy(w.reply);
+      const res = w.reply.raw;
+      if (res.writableFinished) waiting.delete(w);
+      else if (res.destroyed) {
+        waiting.delete(w);
+        abandon(w, new Error('client gone'));
+      } else if (w.due <= now) {
+        waiting.delete(w);
+        abandon(w, new Error('deadline passed'));
+        if (!w.reply.sent) void sendBusy(w.reply);
+      }
     }
     if (!waiting.size && sweep) {
       clearInterval(sweep);
@@ -76,17 +85,27 @@ export function deadlines(app: FastifyInstance, timeoutMs: number) {
   app.addHook('onRequest', (req, reply, done) => {
     const w: Waiting = { due: Date.now() + timeoutMs, reply, ac: null, reason: null };
     (req as WithDeadline).deadline = w;
-    const res = reply.raw;
     // A request read from a connection its client already closed (it waited too long) is not run.
-    if (req.raw.socket?.destroyed || res.destroyed) abandon(w, new Error('client gone'));
-    if (timeoutMs > 0) {
+    if (req.raw.socket?.destroyed || reply.raw.destroyed) abandon(w, new Error('client gone'));
+    else if (timeoutMs > 0) {
       waiting.add(w);
       sweep ??= setInterval(sweepOnce, tickMs);
     }
-    res.once('close', () => {
-      waiting.delete(w);
-      if (!res.writableFinished) abandon(w, new Error('client gone'));
-    });
     done();
+  });
+  if (timeoutMs > 0)
+    app.addHook('onResponse', (req, _reply, done) => {
+      const w = (req as WithDeadline).deadline;
+      if (w) waiting.delete(w);
+      done();
+    });
+}
+
+function listenForClientGone(w: Waiting) {
+  const res = w.reply.raw;
+  if (res.writableFinished) return;
+  if (res.destroyed) return abandon(w, new Error('client gone'));
+  res.once('close', () => {
+    if (!res.writableFinished) abandon(w, new Error('client gone'));
   });
 }
