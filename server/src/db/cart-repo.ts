@@ -313,25 +313,27 @@ export async function cartLines(db: Q, cartNo: number): Promise<LoadedLine[]> {
   return assemble(rows, products, await addonsOf(db, rows));
 }
 
+/** What pricing a cart needs of its store and the store's city, but the store's id. */
+const STORE_COLUMNS = [
+  'store.title',
+  'store.lat',
+  'store.lng',
+  'store.delivery_time',
+  'store.currency',
+  'store.hours',
+  'store.city_id',
+  'city.base_fee_cents',
+  'city.per_km_cents',
+  'city.max_km',
+  'city.radius_km',
+  'city.time_zone',
+] as const;
+
 const storeOnce = rowsOnce<{ storeId: number }, StoreRow>((db, slot) =>
   db
     .selectFrom('store')
     .innerJoin('city', 'city.id', 'store.city_id')
-    .select([
-      'store.id',
-      'store.title',
-      'store.lat',
-      'store.lng',
-      'store.delivery_time',
-      'store.currency',
-      'store.hours',
-      'store.city_id',
-      'city.base_fee_cents',
-      'city.per_km_cents',
-      'city.max_km',
-      'city.radius_km',
-      'city.time_zone',
-    ])
+    .select(['store.id', ...STORE_COLUMNS])
     .where('store.id', '=', slot('storeId')),
 );
 
@@ -400,19 +402,8 @@ const viewOnce = rowsOnce<{ cartNo: number }, ViewRow>((db, slot) =>
       'cart.store_id',
       'cart.coupon_id',
       'store.id as s_id',
-      'store.title',
-      'store.lat',
-      'store.lng',
-      'store.delivery_time',
-      'store.currency',
-      'store.hours',
-      'store.city_id',
       'city.id as city_key',
-      'city.base_fee_cents',
-      'city.per_km_cents',
-      'city.max_km',
-      'city.radius_km',
-      'city.time_zone',
+      ...STORE_COLUMNS,
       'coupon.code as c_code',
       'coupon.kind as c_kind',
       'coupon.value as c_value',
