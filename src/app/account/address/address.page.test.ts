@@ -4,20 +4,15 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Observable, Subject, of } from 'rxjs';
 
-import { GeocoderResult, GeocoderService } from '../../platform/geocoder.service';
-import { MapHandle, MapService } from '../../platform/map.service';
-import { LatLng, PositionService } from '../../platform/position.service';
+import { fakePlatform } from '../../platform/fake-platform';
+import { GeocoderResult } from '../../platform/geocoder.service';
+import { LatLng } from '../../platform/position.service';
 import { FeedbackService } from '../../service/feedback.service';
 import { Reply } from '../../service/records';
 import { fakeServer } from '../../service/fake-server';
 import { ServerService } from '../../service/server.service';
 import { ADDRESS_SAVED, AddressPage, NO_ADDRESS } from './address.page';
 import { AddressPageModule } from './address.module';
-
-interface FakeMap extends MapHandle {
-  center: LatLng;
-  tilesLoaded(): void;
-}
 
 function setUp(
   opts: {
@@ -32,32 +27,12 @@ function setUp(
   const dismiss = vi.fn();
   const feedback = { loading: vi.fn(() => ({ dismiss })), darkToast: vi.fn(() => Promise.resolve()) };
   const nav = { navigateBack: vi.fn(() => Promise.resolve(true)) };
-  const maps: FakeMap[] = [];
-  const mapService = {
-    create: vi.fn(async (_el: HTMLElement, center: LatLng) => {
-      const handlers: (() => void)[] = [];
-      const map: FakeMap = {
-        center,
-        getCenter: () => map.center,
-        onTilesLoaded: (h) => handlers.push(h),
-        tilesLoaded: () => handlers.forEach((h) => h()),
-        invalidateSize: () => undefined,
-        remove: vi.fn(),
-      };
-      maps.push(map);
-      return map;
-    }),
-  };
-  const position = opts.position === undefined ? { lat: -3.99, lng: -79.21 } : opts.position;
-  const positionService = {
-    current: vi.fn(() => (position ? Promise.resolve(position) : Promise.reject(new Error('denied')))),
-  };
-  const geocoder = {
-    reverse: vi.fn(
+  const { maps, mapService, geocoder, providers } = fakePlatform({
+    position: opts.position === undefined ? { lat: -3.99, lng: -79.21 } : opts.position,
+    geocode:
       opts.geocode ??
-        (async (lat: number) => [{ thoroughfare: `Calle ${lat}`, locality: 'Loja' } as unknown as GeocoderResult]),
-    ),
-  };
+      (async (lat: number) => [{ thoroughfare: `Calle ${lat}`, locality: 'Loja' } as unknown as GeocoderResult]),
+  });
   TestBed.configureTestingModule({
     imports: [AddressPageModule],
     providers: [
@@ -66,9 +41,7 @@ function setUp(
       { provide: ServerService, useValue: server },
       { provide: FeedbackService, useValue: feedback },
       { provide: NavController, useValue: nav },
-      { provide: MapService, useValue: mapService },
-      { provide: PositionService, useValue: positionService },
-      { provide: GeocoderService, useValue: geocoder },
+      ...providers,
     ],
   });
   const fixture = TestBed.createComponent(AddressPage);

@@ -9,9 +9,9 @@ import { DoneSecPage } from '../../done-sec/done-sec.page';
 import { DoneSecPageModule } from '../../done-sec/done-sec.module';
 import { DonePage } from '../../done/done.page';
 import { DonePageModule } from '../../done/done.module';
-import { GeocoderResult, GeocoderService } from '../../platform/geocoder.service';
-import { MapHandle, MapService } from '../../platform/map.service';
-import { LatLng, PositionService } from '../../platform/position.service';
+import { fakePlatform } from '../../platform/fake-platform';
+import { GeocoderResult } from '../../platform/geocoder.service';
+import { LatLng } from '../../platform/position.service';
 import { FeedbackService } from '../../service/feedback.service';
 import { OrderRecord, Reply, StatusReply } from '../../service/records';
 import { fakeServer } from '../../service/fake-server';
@@ -81,26 +81,10 @@ function setUp<T extends TrackingScreen>(
     navigateRoot: vi.fn(() => Promise.resolve(true)),
     navigateForward: vi.fn(() => Promise.resolve(true)),
   };
-  const maps: MapHandle[] = [];
-  const mapService = {
-    create: vi.fn(async (_el: HTMLElement, center: LatLng) => {
-      const handle: MapHandle = {
-        getCenter: () => center,
-        onTilesLoaded: () => undefined,
-        invalidateSize: () => undefined,
-        remove: vi.fn(),
-      };
-      maps.push(handle);
-      return handle;
-    }),
-  };
-  const position = opts.position === undefined ? { lat: -4.0, lng: -79.2 } : opts.position;
-  const positionService = {
-    current: vi.fn(() => (position ? Promise.resolve(position) : Promise.reject(new Error('denied')))),
-  };
-  const geocoder = {
-    reverse: vi.fn(opts.geocoder ?? (async () => [{ thoroughfare: 'Bolívar', locality: 'Loja' } as GeocoderResult])),
-  };
+  const { maps, mapService, geocoder, providers } = fakePlatform({
+    position: opts.position === undefined ? { lat: -4.0, lng: -79.2 } : opts.position,
+    geocode: opts.geocoder ?? (async () => [{ thoroughfare: 'Bolívar', locality: 'Loja' } as GeocoderResult]),
+  });
   TestBed.configureTestingModule({
     imports: [module],
     providers: [
@@ -109,9 +93,7 @@ function setUp<T extends TrackingScreen>(
       { provide: ServerService, useValue: server },
       { provide: FeedbackService, useValue: feedback },
       { provide: NavController, useValue: nav },
-      { provide: MapService, useValue: mapService },
-      { provide: PositionService, useValue: positionService },
-      { provide: GeocoderService, useValue: geocoder },
+      ...providers,
       ...(opts.query
         ? [{ provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(opts.query) } } }]
         : []),
