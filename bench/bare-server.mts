@@ -1,7 +1,7 @@
 // The yardstick of the API benchmarks: a bare Fastify answering given bytes from memory, in the
 // encodings the browser asks for, each compressed once when the bytes are given (POST /load/NAME).
 import Fastify from 'fastify';
-import { PackedReply, sendPacked } from '../server/src/packed-reply.js';
+import { PackedReply, sendPacked } from '../server/src/lib/packed-reply.js';
 
 const replies = new Map<string, PackedReply>();
 const app = Fastify({ bodyLimit: 16 * 1024 * 1024 });

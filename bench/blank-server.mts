@@ -1,6 +1,6 @@
 // The blank reference app, served the way the app is: stored compressed bytes, the same headers.
 import Fastify from 'fastify';
-import { serveApp } from '../server/src/app-static.js';
+import { serveApp } from '../server/src/lib/app-static.js';
 
 const appDir = process.env['APP_DIR']!;
 const app = Fastify();

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Dialect } from './db/connect.js';
 import type { Database } from './db/schema.js';
-import type { Mailer } from './mail.js';
+import type { Mailer } from './lib/mail.js';
 import type { PushService } from './services/push.js';
 import type { Settings } from './settings.js';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readOutbox } from '../src/mail.js';
+import { readOutbox } from '../src/lib/mail.js';
 import { DEMO, client, login, makeApp, product, signup, type Session, type TestApp } from './helpers.js';
 
 let t: TestApp;

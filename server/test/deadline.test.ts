@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { deadlines } from '../src/routes/deadline.js';
+import { deadlines } from '../src/plugins/deadline.js';
 
 /** A bare server with the deadline and two routes: one that answers at once, one that waits until told to stop. */
 async function serverWithDeadline(timeoutMs: number) {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readOutbox } from '../src/mail.js';
+import { readOutbox } from '../src/lib/mail.js';
 import { LIMITS } from '../src/services/account.js';
 import { OPEN_NOON, makeApp, signup, type TestApp } from './helpers.js';
 

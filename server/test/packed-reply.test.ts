@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ByteLru, pickEncoding } from '../src/packed-reply.js';
+import { ByteLru, pickEncoding } from '../src/lib/packed-reply.js';
 
 describe('packed replies', () => {
   it.each([

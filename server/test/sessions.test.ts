@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readOutbox } from '../src/mail.js';
+import { readOutbox } from '../src/lib/mail.js';
 import { DEMO, OPEN_NOON, client, login, makeApp, product, signup, type Session, type TestApp } from './helpers.js';
 
 // A clock the tests move by hand, for idle expiry.

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { hashPassword } from '../security.js';
+import { hashPassword } from '../lib/security.js';
 import type { Database } from './schema.js';
 import * as data from './seed-data.js';
 

@@ -3,12 +3,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
 import { AddressReply, INT4_MAX, Outcome, S, UserReply, obj, replies } from '../contract.js';
-import { optNumber, ownUser, setPrivateCookie } from '../http.js';
-import { randomToken, sha256 } from '../security.js';
+import { optNumber, ownUser, setPrivateCookie } from '../lib/http.js';
+import { randomToken, sha256 } from '../lib/security.js';
 import { CODE_MINUTES } from '../services/account.js';
 import type { Services } from '../services/index.js';
 import { asker } from './cart.js';
-import { perAddressLimit } from './limits.js';
+import { perAddressLimit } from '../lib/limits.js';
 
 export const SESSION_COOKIE = 'zarvo_session';
 /** Ties the steps of one password recovery to the browser that started it. */

@@ -4,11 +4,11 @@ import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
 import { CartMark, CartSummary, ChargeSummary, CouponRecord, S, obj, replies } from '../contract.js';
 import { position } from '../domain/position.js';
-import { badCartNumber, optNumber, ownUser, setPrivateCookie } from '../http.js';
-import { randomToken, sha256 } from '../security.js';
+import { badCartNumber, optNumber, ownUser, setPrivateCookie } from '../lib/http.js';
+import { randomToken, sha256 } from '../lib/security.js';
 import { cartNumber, type Asker } from '../services/cart.js';
 import type { Services } from '../services/index.js';
-import { writeLimit } from './limits.js';
+import { writeLimit } from '../lib/limits.js';
 
 export const GUEST_COOKIE = 'zarvo_guest';
 

@@ -13,8 +13,8 @@ import {
 } from '../db/catalogue-repo.js';
 import { isOpen, localTime } from '../domain/hours.js';
 import { greatCircleKm } from '../domain/money.js';
-import { optNumber } from '../http.js';
-import { ByteLru, PackedReply, sendPacked } from '../packed-reply.js';
+import { optNumber } from '../lib/http.js';
+import { ByteLru, PackedReply, sendPacked } from '../lib/packed-reply.js';
 
 const MAX_STORES = 200;
 /** Bytes of store lists kept ready to send. */

@@ -7,7 +7,7 @@ import { seededStreets } from '../db/geo-repo.js';
 import { plainTile } from '../domain/png.js';
 import { greatCircleKm } from '../domain/money.js';
 import { position } from '../domain/position.js';
-import { HttpError, badPosition, optNumber } from '../http.js';
+import { HttpError, badPosition, optNumber } from '../lib/http.js';
 import { LRUCache } from 'lru-cache';
 
 const NEAR_KM = 5;

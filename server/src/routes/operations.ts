@@ -5,9 +5,9 @@ import type { Ctx } from '../context.js';
 import { S, obj, replies } from '../contract.js';
 import { advanceOrder, cancelByOperator, ordersUnderWay, setRider, type MoveResult } from '../db/progress-repo.js';
 import { position } from '../domain/position.js';
-import { HttpError, badPosition, optNumber, unknownOrder } from '../http.js';
-import { safeEqual } from '../security.js';
-import { perAddressLimit } from './limits.js';
+import { HttpError, badPosition, optNumber, unknownOrder } from '../lib/http.js';
+import { safeEqual } from '../lib/security.js';
+import { perAddressLimit } from '../lib/limits.js';
 
 /** Operator endpoints; absent altogether (404) unless OPS_TOKEN is set. */
 export async function operationsRoutes(app: FastifyInstance, ctx: Ctx) {

@@ -3,10 +3,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
 import { OrderRecord, Outcome, S, StatusReply, obj, replies } from '../contract.js';
-import { ownUser, requireUser } from '../http.js';
+import { ownUser, requireUser } from '../lib/http.js';
 import type { Services } from '../services/index.js';
 import { asker } from './cart.js';
-import { writeLimit } from './limits.js';
+import { writeLimit } from '../lib/limits.js';
 
 export async function orderRoutes(app: FastifyInstance, ctx: Ctx, { orders }: Services) {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();

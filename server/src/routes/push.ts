@@ -4,10 +4,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
 import { Outcome, S, obj, replies } from '../contract.js';
-import { HttpError, requireUser, unauthorized } from '../http.js';
+import { HttpError, requireUser, unauthorized } from '../lib/http.js';
 import { acceptableEndpoint } from '../services/push.js';
 import { sessionHashOf } from './account.js';
-import { perAddressLimit } from './limits.js';
+import { perAddressLimit } from '../lib/limits.js';
 
 const b64url = (min: number, max: number) =>
   Type.String({ minLength: min, maxLength: max, pattern: '^[A-Za-z0-9_-]+=*$' });

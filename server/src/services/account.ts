@@ -3,8 +3,8 @@ import type { Ctx } from '../context.js';
 import type { Outcome, UserRecord } from '../contract.js';
 import * as repo from '../db/account-repo.js';
 import { position } from '../domain/position.js';
-import { badPosition, forbidden, refusal, unauthorized } from '../http.js';
-import { hashPassword, hmac, randomToken, safeEqual, sha256, verifyPassword } from '../security.js';
+import { badPosition, forbidden, refusal, unauthorized } from '../lib/http.js';
+import { hashPassword, hmac, randomToken, safeEqual, sha256, verifyPassword } from '../lib/security.js';
 import { cartNumber, type Asker, type CartService } from './cart.js';
 import { SessionCache } from './session-cache.js';
 

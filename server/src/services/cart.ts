@@ -5,7 +5,7 @@ import type { Q } from '../db/tx.js';
 import { writeTransaction } from '../db/tx.js';
 import { cartLineRecords, cartMarks, cartTotals, countItems, type LoadedCart } from '../domain/cart.js';
 import { couponDiscount, deliveryChargeCents, greatCircleKm, toUnits } from '../domain/money.js';
-import { HttpError, forbidden, notFound, optNumber, unauthorized } from '../http.js';
+import { HttpError, forbidden, notFound, optNumber, unauthorized } from '../lib/http.js';
 
 export const MAX_CART_NO = 2_000_000_000;
 const MAX_LINES = 50;

@@ -8,7 +8,7 @@ import { cartTotals } from '../domain/cart.js';
 import { isOpen, localTime, type WeekHours } from '../domain/hours.js';
 import { deliveryChargeCents, greatCircleKm } from '../domain/money.js';
 import { CANCELLED, PLACED, UNDER_WAY, canCancel } from '../domain/orders.js';
-import { badCartNumber, forbidden, refusal, unknownOrder } from '../http.js';
+import { badCartNumber, forbidden, refusal, unknownOrder } from '../lib/http.js';
 import { cartNumber, type Asker, type CartService } from './cart.js';
 
 export const CLOSED_TEXT = 'La tienda está cerrada en este momento. Intenta de nuevo cuando abra.';

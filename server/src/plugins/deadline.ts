@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { refusal } from '../http.js';
+import { refusal } from '../lib/http.js';
 
 declare module 'fastify' {
   interface FastifyRequest {

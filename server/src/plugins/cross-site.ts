@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { refusal } from '../http.js';
+import { refusal } from '../lib/http.js';
 import type { Settings } from '../settings.js';
 
 /**
