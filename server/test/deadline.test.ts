@@ -1,12 +1,12 @@
 import { request } from 'node:http';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { deadlines } from '../src/plugins/deadline.js';
+import { deadlines } from '../src/plugins/deadlines.js';
 
 /** A bare server with the deadline and two routes: one that answers at once, one that waits until told to stop. */
 async function serverWithDeadline(timeoutMs: number) {
   const app = Fastify();
-  deadlines(app, timeoutMs);
+  await app.register(deadlines, { timeoutMs });
   const reasons: string[] = [];
   let stuck = 0;
   app.get('/quick', async (req) => {

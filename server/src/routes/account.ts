@@ -1,12 +1,11 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Ctx } from '../context.js';
+import { routePlugin } from '../lib/route-plugin.js';
 import { AddressReply, INT4_MAX, Outcome, S, UserReply, obj, replies } from '../contract.js';
 import { optNumber, ownUser, setPrivateCookie } from '../lib/http.js';
 import { randomToken, sha256 } from '../lib/security.js';
 import { CODE_MINUTES } from '../services/account.js';
-import type { Services } from '../services/index.js';
 import { asker } from './cart.js';
 import { perAddressLimit } from '../lib/limits.js';
 
@@ -27,7 +26,7 @@ const PASSWORD = S.text(200);
 /** The opaque recovery ticket the recovery replies hand out. */
 const TICKET = S.text(100);
 
-export async function accountRoutes(app: FastifyInstance, ctx: Ctx, { accounts }: Services) {
+export const accountRoutes = routePlugin('account-routes', async (app, { ctx, services: { accounts } }) => {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { settings } = ctx;
   const limited = perAddressLimit(settings.authRateLimit);
@@ -236,4 +235,4 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx, { accounts }
       return accounts.deleteAddress(ownUser(req, undefined), id === undefined || id > INT4_MAX ? undefined : id);
     },
   );
-}
+});

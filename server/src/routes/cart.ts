@@ -1,16 +1,14 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Ctx } from '../context.js';
+import { routePlugin } from '../lib/route-plugin.js';
 import { CartMark, CartSummary, ChargeSummary, CouponRecord, S, obj, replies } from '../contract.js';
 import { position } from '../domain/position.js';
 import { badCartNumber, optNumber, ownUser, setPrivateCookie } from '../lib/http.js';
 import { randomToken, sha256 } from '../lib/security.js';
 import { cartNumber, type Asker } from '../services/cart.js';
-import type { Services } from '../services/index.js';
 import { writeLimit } from '../lib/limits.js';
-
-export const GUEST_COOKIE = 'zarvo_guest';
+import { GUEST_COOKIE } from '../plugins/identity.js';
 
 export const asker = (req: FastifyRequest): Asker => ({
   userId: req.userId,
@@ -21,7 +19,7 @@ export const asker = (req: FastifyRequest): Asker => ({
   },
 });
 
-export async function cartRoutes(app: FastifyInstance, ctx: Ctx, { carts, orders }: Services) {
+export const cartRoutes = routePlugin('cart-routes', async (app, { ctx, services: { carts, orders } }) => {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   function guestFor(req: FastifyRequest, reply: FastifyReply): string {
@@ -155,4 +153,4 @@ export async function cartRoutes(app: FastifyInstance, ctx: Ctx, { carts, orders
     },
     async (req) => carts.applyCoupon(asker(req), Number(req.params.id), req.params.cart_no),
   );
-}
+});

@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
-import type { Ctx } from '../context.js';
+import { routePlugin } from '../lib/route-plugin.js';
 import { S, StoreListReply, SubcategoryRecord, obj, replies } from '../contract.js';
 import {
   bannerStoreIds,
@@ -34,7 +33,7 @@ interface CityInfo {
   timeZone: string;
 }
 
-export async function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
+export const catalogueRoutes = routePlugin('catalogue-routes', async (app, { ctx }) => {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
   const cityStores = new Map<number, Promise<StoreEntry[]>>();
@@ -163,7 +162,7 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     },
     async (req, reply) => sendPacked(req, reply, await storeList(req.params.city, req.query, req.params.subcateg)),
   );
-}
+});
 
 const ListQuery = obj({
   lid: Type.Optional(S.lid),

@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Ctx } from '../context.js';
+import { routePlugin } from '../lib/route-plugin.js';
 import { CityRecord, LanguageRecord, PagesRecord, S, TextDictionary, obj, replies } from '../contract.js';
 import { cityList, pageFor } from '../db/content-repo.js';
 
-export async function contentRoutes(app: FastifyInstance, ctx: Ctx) {
+export const contentRoutes = routePlugin('content-routes', async (app, { ctx }) => {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
   const querystring = obj({ lid: Type.Optional(S.lid) });
@@ -36,4 +35,4 @@ export async function contentRoutes(app: FastifyInstance, ctx: Ctx) {
     { schema: { querystring, response: replies(Type.Object({ data: PagesRecord })) } },
     async (req) => ({ data: await pageFor(db, ctx.language(req.query.lid).id) }),
   );
-}
+});

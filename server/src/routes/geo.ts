@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Ctx } from '../context.js';
+import { routePlugin } from '../lib/route-plugin.js';
 import { Refusal, S, obj } from '../contract.js';
 import { seededStreets } from '../db/geo-repo.js';
 import { plainTile } from '../domain/png.js';
@@ -12,7 +11,7 @@ import { LRUCache } from 'lru-cache';
 
 const NEAR_KM = 5;
 
-export async function geoRoutes(app: FastifyInstance, ctx: Ctx) {
+export const geoRoutes = routePlugin('geo-routes', async (app, { ctx }) => {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = ctx;
   const cache = new LRUCache<string, object>({ max: 1000 });
@@ -157,4 +156,4 @@ export async function geoRoutes(app: FastifyInstance, ctx: Ctx) {
       return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
     },
   );
-}
+});

@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Ctx } from '../context.js';
+import { routePlugin } from '../lib/route-plugin.js';
 import { S, obj, replies } from '../contract.js';
 import { advanceOrder, cancelByOperator, ordersUnderWay, setRider, type MoveResult } from '../db/progress-repo.js';
 import { position } from '../domain/position.js';
@@ -10,7 +10,7 @@ import { safeEqual } from '../lib/security.js';
 import { perAddressLimit } from '../lib/limits.js';
 
 /** Operator endpoints; absent altogether (404) unless OPS_TOKEN is set. */
-export async function operationsRoutes(app: FastifyInstance, ctx: Ctx) {
+export const operationsRoutes = routePlugin('operations-routes', async (app, { ctx }) => {
   const token = ctx.settings.opsToken;
   if (!token) return;
   const { db } = ctx;
@@ -87,7 +87,7 @@ export async function operationsRoutes(app: FastifyInstance, ctx: Ctx) {
       );
     },
   );
-}
+});
 
 const Moved = Type.Object({ msg: Type.Literal('done'), data: Type.Object({ status: Type.Integer() }) });
 const OpsOrders = Type.Object({

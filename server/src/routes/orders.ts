@@ -1,14 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Ctx } from '../context.js';
+import { routePlugin } from '../lib/route-plugin.js';
 import { OrderRecord, Outcome, S, StatusReply, obj, replies } from '../contract.js';
 import { ownUser, requireUser } from '../lib/http.js';
-import type { Services } from '../services/index.js';
 import { asker } from './cart.js';
 import { writeLimit } from '../lib/limits.js';
 
-export async function orderRoutes(app: FastifyInstance, ctx: Ctx, { orders }: Services) {
+export const orderRoutes = routePlugin('order-routes', async (app, { ctx, services: { orders } }) => {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const lidQuery = obj({ lid: Type.Optional(S.lid) });
 
@@ -102,4 +100,4 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx, { orders }: Se
     { schema: { params: obj({ id: S.id }), response: replies(StatusReply) } },
     async (req) => orders.status(requireUser(req), Number(req.params.id)),
   );
-}
+});

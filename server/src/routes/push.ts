@@ -1,8 +1,8 @@
 import { ECDH } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Ctx } from '../context.js';
+import { routePlugin } from '../lib/route-plugin.js';
 import { Outcome, S, obj, replies } from '../contract.js';
 import { HttpError, requireUser, unauthorized } from '../lib/http.js';
 import { acceptableEndpoint } from '../services/push.js';
@@ -38,7 +38,7 @@ function isP256Point(s: string): boolean {
 }
 
 /** Order notifications: the key browsers subscribe with, and the subscriptions of signed-in devices. */
-export async function pushRoutes(app: FastifyInstance, ctx: Ctx) {
+export const pushRoutes = routePlugin('push-routes', async (app, { ctx }) => {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { push } = ctx;
   const limited = perAddressLimit(30);
@@ -90,4 +90,4 @@ export async function pushRoutes(app: FastifyInstance, ctx: Ctx) {
       return { msg: 'done' };
     },
   );
-}
+});

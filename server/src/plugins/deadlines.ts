@@ -1,5 +1,8 @@
+import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { refusal } from '../lib/http.js';
+import type { Settings } from '../settings.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -12,6 +15,22 @@ export const BUSY_TEXT = 'El servidor está ocupado. Intenta de nuevo en unos se
 
 /** The one reply of a server too busy to take a request now. */
 export const sendBusy = (reply: FastifyReply) => reply.status(503).header('Retry-After', '5').send(refusal(BUSY_TEXT));
+
+/** A saturated server refuses new work at once, instead of making everyone wait. */
+export const loadShedding = fp<{ settings: Settings }>(
+  async (app, { settings }) => {
+    await app.register(underPressure, {
+      maxEventLoopDelay: settings.maxEventLoopDelayMs,
+      maxHeapUsedBytes: settings.maxHeapMb * 1024 * 1024,
+      maxEventLoopUtilization: settings.maxEventLoopUtilization,
+      retryAfter: 5,
+      pressureHandler: (_req, reply) => {
+        void sendBusy(reply);
+      },
+    });
+  },
+  { name: 'load-shedding' },
+);
 
 interface Waiting {
   due: number;
@@ -41,7 +60,11 @@ function abandon(w: Waiting, reason: Error) {
  * for the client going, so that it stops at once. A deadline fires within a tenth of the timeout
  * (at most a second) after it passes.
  */
-export function deadlines(app: FastifyInstance, timeoutMs: number) {
+export const deadlines = fp<{ timeoutMs: number }>(async (app, { timeoutMs }) => addDeadlines(app, timeoutMs), {
+  name: 'deadlines',
+});
+
+function addDeadlines(app: FastifyInstance, timeoutMs: number) {
   app.decorateRequest('deadline', null);
   app.decorateRequest('abandoned', {
     getter(this: FastifyRequest): AbortSignal | null {

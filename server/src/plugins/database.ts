@@ -1,0 +1,82 @@
+import type { Agent } from 'node:https';
+import fp from 'fastify-plugin';
+import type { Ctx, Language } from '../context.js';
+import { connect } from '../db/connect.js';
+import { exclusively } from '../db/instances.js';
+import { migrate } from '../db/migrations.js';
+import { seedIfEmpty } from '../db/seed.js';
+import { limitWaitingWrites } from '../db/tx.js';
+import { createMailer } from '../lib/mail.js';
+import { createPushService } from '../services/push.js';
+import type { Settings } from '../settings.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    zarvo: Ctx;
+  }
+}
+
+export interface DatabaseOptions {
+  settings: Settings;
+  now?: () => Date;
+  pushAgent?: Agent;
+}
+
+const NO_LANGUAGE: Language = {
+  id: 0,
+  name: 'Español',
+  code: 'es',
+  img: '',
+  type: 0,
+  is_default: 1,
+  dictionary: { language: 'Idioma' },
+};
+
+/**
+ * Opens the database, brings its schema up to date (and seeds an empty one), and decorates the
+ * instance with the context every other part works from: `app.zarvo`.
+ */
+export const database = fp<DatabaseOptions>(
+  async (app, { settings, now, pushAgent }) => {
+    const { kysely: db, dialect } = connect(settings);
+    limitWaitingWrites(db, settings.maxWaitingWrites);
+    app.addHook('onClose', async () => {
+      // Notices under way still read the database.
+      await app.zarvo?.push.idle();
+      await db.destroy();
+    });
+    // Instances starting together on one empty database would each seed it: one at a time.
+    await exclusively(
+      { db, dialect, schema: settings.databaseSchema },
+      'setup',
+      async () => {
+        await migrate(db, dialect, settings.databaseSchema);
+        if (settings.seed) await seedIfEmpty(db);
+      },
+      { wait: true },
+    );
+
+    const languages: Language[] = (await db.selectFrom('language').selectAll().orderBy('id').execute()).map((l) => ({
+      ...l,
+      dictionary: JSON.parse(l.dictionary) as Record<string, string>,
+    }));
+    const fallback = languages.find((l) => l.is_default) ?? languages[0] ?? NO_LANGUAGE;
+
+    const ctx: Ctx = {
+      db,
+      dialect,
+      settings,
+      mailer: createMailer({ ...settings, onError: (err) => app.log.error({ err }, 'mail not sent') }),
+      push: createPushService(db, settings, app.log, { agent: pushAgent }),
+      languages,
+      language(lid) {
+        const n = Number(lid);
+        return (Number.isInteger(n) && n > 0 && languages.find((l) => l.id === n)) || fallback;
+      },
+      invalidateCatalogue() {},
+      now: now ?? (() => new Date()),
+    };
+    app.decorate('zarvo', ctx);
+  },
+  { name: 'database' },
+);
