@@ -1,4 +1,4 @@
-import { arrivalMinutes } from '../src/app/shared/arrival';
+import { arrivalMinutes, arrivalText } from '../src/app/shared/arrival';
 import { baseSettings } from '../src/environments/settings';
 import { advanceOrder, customerWithAddress, expect, opsToken, placePharmacyOrder, test } from './support';
 
@@ -25,7 +25,7 @@ test.describe('arrival time', () => {
           data: at,
         });
         expect(r.ok()).toBe(true);
-        return `Llega en unos ${arrivalMinutes(at, address, baseSettings.riderSpeedKmh)} min`;
+        return arrivalText(arrivalMinutes(at, address, baseSettings.riderSpeedKmh));
       };
 
       await page.clock.install();
@@ -39,14 +39,24 @@ test.describe('arrival time', () => {
       await page.clock.runFor(60_000); // the next status check
       await expect(page.getByText('Tu orden está en camino')).toBeVisible();
       await expect(page.locator('.arrival')).toHaveText(far);
-      expect(far).toBe('Llega en unos 13 min');
+      expect(far).toBe('Llega en unos 12 min');
       await page.screenshot({ path: test.info().outputPath(`arrival-${dir}.png`) });
 
       // Each status check reads the rider's new position.
       const near = await riderAt(1);
       await page.clock.runFor(60_000);
       await expect(page.locator('.arrival')).toHaveText(near);
-      expect(near).toBe('Llega en unos 5 min');
+      expect(near).toBe('Llega en unos 4 min');
+
+      // Close by, the line no longer says "unos".
+      for (const [km, line] of [
+        [0.3, 'Llega en 1 min'],
+        [0.05, 'Llega en menos de 1 min'],
+      ] as const) {
+        expect(await riderAt(km)).toBe(line);
+        await page.clock.runFor(60_000);
+        await expect(page.locator('.arrival')).toHaveText(line);
+      }
     });
   }
 });

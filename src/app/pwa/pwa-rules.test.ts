@@ -29,6 +29,7 @@ describe('shouldOfferPush', () => {
     ['once notices are refused', { permission: 'denied' }, false],
     ['signed out', { signedIn: false }, false],
     ['from a backend without push', { publicKey: null }, false],
+    ['before the key is asked for', { publicKey: undefined }, true],
     ['a second time in one run', { asked: true }, false],
   ])('%s: %s', (_what, over, expected) => {
     expect(shouldOfferPush({ ...base, ...over })).toBe(expected);

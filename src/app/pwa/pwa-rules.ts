@@ -10,8 +10,11 @@ export interface OfferState {
   /** The browser's permission for notifications. */
   permission: NotificationPermission;
   signedIn: boolean;
-  /** The backend's push key; null when the backend has no push (another backend: 404). */
-  publicKey: string | null;
+  /**
+   * The backend's push key; null when the backend has no push (another backend: 404), undefined
+   * while it has not been asked for: it is asked for only once an offer could follow.
+   */
+  publicKey: string | null | undefined;
   /** The customer was asked once already in this run. */
   asked: boolean;
   /** The screen now shown, by its path. */
@@ -21,5 +24,15 @@ export interface OfferState {
 /** Ask whether to send notices only on a tracking screen, where they make sense, and once a run. */
 export function shouldOfferPush(s: OfferState): boolean {
   const tracking = /^\/(done|done-sec)(\?|$)/.test(s.path);
-  return tracking && s.permission === 'default' && s.signedIn && !!s.publicKey && !s.asked;
+  return tracking && s.permission === 'default' && s.signedIn && s.publicKey !== null && s.publicKey !== '' && !s.asked;
+}
+
+/**
+ * Why an "Activar" came to nothing, in the customer's words: the browser refused (now or
+ * earlier), or it could not subscribe (no push service, the backend did not take it).
+ */
+export function pushFailureText(permission: NotificationPermission): string {
+  return permission === 'denied'
+    ? 'Los avisos están bloqueados en este navegador. Puedes permitirlos en su configuración.'
+    : 'No pudimos activar los avisos en este navegador. Intenta de nuevo más tarde.';
 }

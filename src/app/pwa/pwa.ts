@@ -17,10 +17,11 @@ import { filter } from 'rxjs/operators';
 import { environment } from '../../environments/environment';
 import { PushService } from '../platform/push.service';
 import { AppEvents } from '../service/app-events.service';
+import { FeedbackService } from '../service/feedback.service';
 import { LocalStore } from '../service/local-store.service';
 import { ServerService } from '../service/server.service';
 import { ROUTES } from '../shared/routes';
-import { notifiedOrder, shouldOfferPush } from './pwa-rules';
+import { notifiedOrder, pushFailureText, shouldOfferPush } from './pwa-rules';
 import type { EarlyListener, EarlyNews } from './pwa-start';
 
 const WORKER = 'ngsw-worker.js';
@@ -98,18 +99,22 @@ function webNotices(): void {
   const router = inject(Router);
   const nav = inject(NavController);
   const toasts = inject(ToastController);
+  const feedback = inject(FeedbackService);
   if (!push.isEnabled || !('Notification' in window)) return;
 
-  let publicKey: string | null = null;
   let asked = false;
-  const keyReady = firstValueFrom(server.pushKey()).then(
-    (r) => (publicKey = r.data?.publicKey ?? null),
-    () => null,
-  );
+  // Asked for once a run, and only when it can be used: signed in, notices not refused.
+  let keyRequest: Promise<string | null> | null = null;
+  const pushKey = () =>
+    (keyRequest ??= firstValueFrom(server.pushKey()).then(
+      (r) => r.data?.publicKey || null,
+      () => null,
+    ));
   const signedIn = () => store.isSet('user_id');
 
   async function subscribe(): Promise<void> {
-    if (!publicKey) return;
+    const publicKey = await pushKey();
+    if (!publicKey) throw new Error('no push key');
     let sub: PushSubscription;
     try {
       sub = await push.requestSubscription({ serverPublicKey: publicKey });
@@ -123,16 +128,16 @@ function webNotices(): void {
   }
 
   const renew = async () => {
-    await keyReady;
     if (signedIn() && Notification.permission === 'granted') await subscribe().catch(() => undefined);
   };
   void renew();
   events.subscribe('user_login', () => void renew());
 
   const offer = async (path: string) => {
-    await keyReady;
-    const state = { permission: Notification.permission, signedIn: signedIn(), publicKey, asked, path };
-    if (!shouldOfferPush(state)) return;
+    const state = () => ({ permission: Notification.permission, signedIn: signedIn(), asked, path });
+    if (!shouldOfferPush({ ...state(), publicKey: undefined })) return;
+    const publicKey = await pushKey();
+    if (!shouldOfferPush({ ...state(), publicKey })) return;
     asked = true;
     const toast = await toasts.create({
       header: '¿Te avisamos?',
@@ -140,7 +145,10 @@ function webNotices(): void {
       position: 'bottom',
       color: 'dark',
       buttons: [
-        { text: 'Activar', handler: () => void subscribe().catch(() => undefined) },
+        {
+          text: 'Activar',
+          handler: () => void subscribe().catch(() => feedback.darkToast(pushFailureText(Notification.permission))),
+        },
         { text: 'Ahora no', role: 'cancel' },
       ],
     });

@@ -10,8 +10,9 @@ describe('arrivalMinutes', () => {
   it.each([
     ['just under 1 km at 15 km/h', north(0.99), 15, 4],
     ['just under 3 km at 15 km/h', north(2.95), 15, 12],
-    ['a rider at the door', north(0), 15, 1],
-    ['50 m away', north(0.05), 15, 1],
+    ['a rider at the door', north(0), 15, 0],
+    ['50 m away: under a minute', north(0.05), 15, 0],
+    ['300 m away: about a minute', north(0.3), 15, 1],
     ['just past 20 minutes rounds up to 25', north(5.1), 15, 25],
     ['nearly an hour away', north(14.9), 15, 60],
     ['a faster average', north(2.95), 30, 6],
@@ -45,8 +46,13 @@ describe('readPosition', () => {
 });
 
 describe('arrivalText', () => {
-  it('says the minutes, or nothing', () => {
-    expect(arrivalText(7)).toBe('Llega en unos 7 min');
-    expect(arrivalText(null)).toBe('');
+  it.each([
+    [7, 'Llega en unos 7 min'],
+    [2, 'Llega en unos 2 min'],
+    [1, 'Llega en 1 min'],
+    [0, 'Llega en menos de 1 min'],
+    [null, ''],
+  ])('%s minutes: "%s"', (minutes, text) => {
+    expect(arrivalText(minutes)).toBe(text);
   });
 });

@@ -22,8 +22,8 @@ export function readPosition(p: LoosePosition | null | undefined): Position | nu
 
 /**
  * Minutes until the rider reaches the address at an average speed over the straight line
- * (which already allows for the roads' detours): at least 1, whole minutes up to 20, then
- * rounded up to 5, since it is only an estimate. Null when either position is missing.
+ * (which already allows for the roads' detours): 0 under a minute, the nearest whole minute
+ * up to 20, then rounded up to 5, since it is only an estimate. Null when either position is missing.
  */
 export function arrivalMinutes(
   rider: LoosePosition | null | undefined,
@@ -33,10 +33,15 @@ export function arrivalMinutes(
   const from = readPosition(rider);
   const to = readPosition(address);
   if (!from || !to || !(speedKmh > 0)) return null;
-  const minutes = Math.max(1, Math.ceil((greatCircleKm(from.lat, from.lng, to.lat, to.lng) / speedKmh) * 60));
-  return minutes <= 20 ? minutes : Math.ceil(minutes / 5) * 5;
+  const minutes = (greatCircleKm(from.lat, from.lng, to.lat, to.lng) / speedKmh) * 60;
+  if (minutes < 1) return 0;
+  return minutes <= 20 ? Math.round(minutes) : Math.ceil(minutes / 5) * 5;
 }
 
+/** "Llega en unos N min" only where N is an estimate of several minutes. */
 export function arrivalText(minutes: number | null): string {
-  return minutes === null ? '' : `Llega en unos ${minutes} min`;
+  if (minutes === null || !Number.isFinite(minutes)) return '';
+  if (minutes < 1) return 'Llega en menos de 1 min';
+  if (minutes === 1) return 'Llega en 1 min';
+  return `Llega en unos ${minutes} min`;
 }

@@ -29,8 +29,10 @@ export class SheetService {
       componentProps: props,
       cssClass: 'my-custom-modal-css',
       backdropDismiss: opts.backdropDismiss ?? true,
-      breakpoints: [0, 0.8],
-      initialBreakpoint: 0.8,
+      // The sheet's own height is the lower 80 %: opened whole, its top edge sits at 20 % of the
+      // screen and its content scrolls inside. A breakpoint below 1 would push its foot off screen.
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
     });
     await sheet.present();
     const { data, role } = await sheet.onWillDismiss<R>();

@@ -66,6 +66,11 @@ export class SideMenuComponent {
     { label: 'Contacto', path: '/contact' },
   ];
 
+  /** An address in pieces a line may end between: after the "@" and before each dot. */
+  emailParts(email: unknown): string[] {
+    return String(email ?? '').split(/(?<=@)|(?=\.)/);
+  }
+
   openProfile(): void {
     // The card's tap leaves the menu open.
     void this.nav.navigateForward('profile');
