@@ -132,7 +132,15 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: NextScreensPreloading })],
+  imports: [
+    RouterModule.forRoot(routes, {
+      preloadingStrategy: NextScreensPreloading,
+      // Each history entry carries its index, which the kit's browser history reads to keep
+      // back steps off the entries a root navigation left; a cancelled step back is undone
+      // in the browser too.
+      canceledNavigationResolution: 'computed',
+    }),
+  ],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -1,5 +1,7 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
 
+import { BrowserHistory } from './browser-history';
+
 /**
  * Opens a screen as a modal sheet over the lower 80 % of the screen and hands back the
  * result it closes with (the add-on chooser, the coupon chooser):
@@ -11,12 +13,16 @@ import { Injectable, Injector, Type, inject } from '@angular/core';
  *   this.sheets.close(coupon);   // a result
  *   this.sheets.close();         // nothing chosen
  *
- * `props` become the sheet component's inputs. A swipe down or a tap on the backdrop closes
- * it without a result; `backdropDismiss: false` keeps it open on a tap beside it (the choosers). The modal controller is fetched on first use.
+ * `props` become the sheet component's inputs. A swipe down, a tap on the backdrop or back
+ * (the browser's, the phone's) closes it without a result; `backdropDismiss: false` keeps it
+ * open on a tap beside it (the choosers). Back closes the sheet only: the sheet holds a history
+ * entry of its own while open (`BrowserHistory`), so the screen beneath stays where it was.
+ * `open` resolves once that entry is gone again. The modal controller is fetched on first use.
  */
 @Injectable({ providedIn: 'root' })
 export class SheetService {
   private readonly injector = inject(Injector);
+  private readonly history = inject(BrowserHistory);
 
   async open<R>(
     component: Type<unknown>,
@@ -34,8 +40,10 @@ export class SheetService {
       breakpoints: [0, 1],
       initialBreakpoint: 1,
     });
+    const entry = this.history.holdSheet(() => void sheet.dismiss(undefined, 'back'));
     await sheet.present();
     const { data, role } = await sheet.onWillDismiss<R>();
+    await entry.release();
     return role === CHOSEN ? data : undefined;
   }
 

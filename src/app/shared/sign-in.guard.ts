@@ -1,15 +1,17 @@
 import { inject } from '@angular/core';
-import { CanActivateFn } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
+import { CanActivateFn, RedirectCommand, Router } from '@angular/router';
 
 import { FeedbackService } from '../service/feedback.service';
 import { LocalStore } from '../service/local-store.service';
+import { rootRedirect } from './root-navigation';
 import { ROUTES } from './routes';
 
 /**
  * The login guard of the screens that need an account (checkout, profile, order history,
  * rating). It runs each time its route is about to be shown, a step back to a kept screen
- * included; without a set `user_id` the login screen becomes the root and the toast says why:
+ * included; without a set `user_id` the navigation turns into one to login, opened as the
+ * root (nothing beneath it, neither the refused screen nor the ones before), and the toast
+ * says why:
  *
  *   { path: ROUTES.profile, canActivate: [requireSignIn('Please login for access your profile')], loadChildren: … }
  *
@@ -19,8 +21,7 @@ export function requireSignIn(toast: string, look: 'bottom' | 'dark' = 'bottom')
   return () => {
     if (inject(LocalStore).isSet('user_id')) return true;
     const feedback = inject(FeedbackService);
-    void inject(NavController).navigateRoot(ROUTES.login);
     void (look === 'dark' ? feedback.darkToast(toast) : feedback.toast(toast));
-    return false;
+    return new RedirectCommand(inject(Router).parseUrl(`/${ROUTES.login}`), rootRedirect);
   };
 }
