@@ -107,8 +107,11 @@ async function measure(url, prepare) {
         );
       for (const t of lhr.audits['long-tasks']?.details?.items ?? [])
         console.log(`   long task at ${t.startTime?.toFixed(0)} ms: ${t.duration?.toFixed(0)} ms ${t.url ?? ''}`);
-      const el = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
-      if (el) console.log(`   largest paint: ${el.nodeLabel} ${el.snippet}`);
+      const lcpAudit = lhr.audits['largest-contentful-paint-element'] ?? lhr.audits['lcp-breakdown-insight'];
+      const el = JSON.stringify(lcpAudit?.details ?? {})
+        .match(/"nodeLabel":"[^"]*"|"snippet":"[^"]*"/g)
+        ?.join(' ');
+      if (el) console.log(`   largest paint: ${el}`);
       console.log('   LCP observed at', lhr.audits.metrics.details.items[0].observedLargestContentfulPaint, 'ms');
     }
     if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
@@ -124,6 +127,18 @@ async function measure(url, prepare) {
   }
 }
 
+/** A loaded machine now and then loses a trace (NO_NAVSTART): that run is made again, twice at most. */
+async function measureAgainOnTraceFailure(url, prepare, tries = 3) {
+  for (let i = 1; ; i++) {
+    try {
+      return await measure(url, prepare);
+    } catch (e) {
+      if (i >= tries || !/trace/i.test(String(e))) throw e;
+      process.stdout.write(`  (${e.message.split('(').pop()} again)\n`);
+    }
+  }
+}
+
 /** A returning customer: signed in, a city and a service type chosen, the texts of an earlier visit kept. */
 async function returningCustomer(page, origin) {
   await page.goto(`${origin}/assets/icon/favicon.png`);
@@ -136,6 +151,11 @@ async function returningCustomer(page, origin) {
       })
     ).json();
     const list = await (await fetch('/api/homepage/1?lid=0&type=Restaurantes')).json();
+    // What the last visit's store list kept of how it opened: its first sub-category and banner.
+    const subcategory = (await (await fetch('/api/getsubcateg/Restaurantes')).json()).data[0].name;
+    const first = await (
+      await fetch(`/api/homepageSubcateg/1/${encodeURIComponent(subcategory)}?lid=0&type=Restaurantes`)
+    ).json();
     const keys = {
       user_id: String(login.user_id),
       city_id: '1',
@@ -145,15 +165,19 @@ async function returningCustomer(page, origin) {
       admin: JSON.stringify(list.data.admin),
       current_lat: '-3.9931',
       current_lng: '-79.2042',
+      last_store_list: JSON.stringify({ api: '/api/', subcategory, banner: first.data.banner[0]?.img ?? null }),
     };
     for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v);
   }, DEMO);
 }
 
 export async function main() {
-  console.log('building the app and the blank reference app…');
-  build([]);
-  build(['blank']);
+  // BENCH_LH_NO_BUILD=1 measures the builds already in dist/ (after a first run).
+  if (!process.env.BENCH_LH_NO_BUILD) {
+    console.log('building the app and the blank reference app…');
+    build([]);
+    build(['blank']);
+  }
   const appDir = join(root, 'dist', 'app', 'browser');
   const blankDir = join(root, 'dist', 'blank', 'browser');
   preloadFirstScreens(appDir);
@@ -171,21 +195,21 @@ export async function main() {
     const blank = `http://127.0.0.1:${blankPort}`;
     await waitFor(`${app}/api/lang`);
     await waitFor(`${blank}/`);
+    // BENCH_LH_ONLY=store (a part of a page's name) measures that page alone, for a quick look.
     const pages = [
       { name: 'blank app', url: `${blank}/` },
       { name: 'welcome slides (first run)', url: `${app}/` },
       { name: 'store list (returning)', url: `${app}/home`, prepare: returningCustomer },
-    ];
+    ].filter((p, i) => i === 0 || !process.env.BENCH_LH_ONLY || p.name.includes(process.env.BENCH_LH_ONLY));
     const results = pages.map(() => []);
     for (let run = 0; run < RUNS; run++) {
-      for (const [i, p] of pages.entries()) results[i].push(await measure(p.url, p.prepare));
+      for (const [i, p] of pages.entries()) results[i].push(await measureAgainOnTraceFailure(p.url, p.prepare));
       process.stdout.write(`  run ${run + 1}/${RUNS} done\n`);
     }
     const med = results.map((rs) =>
       Object.fromEntries(Object.keys(rs[0]).map((k) => [k, median(rs.map((r) => r[k]))])),
     );
-    const initial = [initialBytes(blankDir), initialBytes(appDir), initialBytes(appDir)];
-    med.forEach((m, i) => (m.initial = initial[i]));
+    med.forEach((m, i) => (m.initial = initialBytes(i === 0 ? blankDir : appDir)));
     const b = med[0];
     const rows = [
       ['performance score', (m) => m.score.toFixed(0), (m) => m.score / b.score, '≥ 1.00'],

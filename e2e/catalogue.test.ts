@@ -192,6 +192,49 @@ test.describe('store list', () => {
     await expect(page.locator('app-tab-bar .tab-orders')).toHaveAttribute('data-target', 'order');
   });
 
+  for (const last of [
+    { visit: 'the same first sub-category', subcategory: 'Comida rápida', pizzas: 0 },
+    // Its stores are asked for in vain, once; the screen asks for its own.
+    { visit: 'another first sub-category', subcategory: 'Pizzas', pizzas: 1 },
+  ])
+    test(`a returning visit's first requests go out with the page, once each (last visit: ${last.visit})`, async ({
+      page,
+    }) => {
+      await page.goto('/home');
+      await expect(cards(page)).toHaveText([/La Parrilla del Valle/]);
+      const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('last_store_list') ?? 'null'));
+      expect(kept).toEqual({ api: '/api/', subcategory: 'Comida rápida', banner: expect.stringMatching(/\.svg$/) });
+      await page.evaluate(
+        (s) =>
+          localStorage.setItem(
+            'last_store_list',
+            JSON.stringify({ ...JSON.parse(localStorage.getItem('last_store_list')!), subcategory: s }),
+          ),
+        last.subcategory,
+      );
+
+      const api: string[] = [];
+      page.on('request', (r) => {
+        const url = new URL(r.url());
+        if (/^\/api\/(cartCount|getsubcateg|homepageSubcateg)\//.test(url.pathname))
+          api.push(url.pathname + url.search);
+      });
+      await page.reload();
+      await expect(cards(page)).toHaveText([/La Parrilla del Valle/]);
+      await expect(page.locator(`link[rel="preload"][as="image"][href="${kept.banner}"]`)).toHaveCount(1);
+      // What the page sent and the app asked for again was taken from the page, not sent twice.
+      const ownFirst =
+        '/api/homepageSubcateg/1/Comida%20r%C3%A1pida?lid=0&type=Restaurantes&lat=-4.003386&lng=-79.200773';
+      await expect.poll(() => api.filter((u) => u === ownFirst)).toHaveLength(1);
+      expect(api.filter((u) => u.startsWith('/api/cartCount/'))).toHaveLength(1);
+      expect(api.filter((u) => u.startsWith('/api/getsubcateg/'))).toEqual(['/api/getsubcateg/Restaurantes']);
+      expect(api.filter((u) => u.startsWith('/api/homepageSubcateg/1/Pizzas?'))).toHaveLength(last.pizzas);
+      // Every request the page sent was taken by the app.
+      expect(
+        await page.evaluate(() => Object.keys((window as { zarvoAhead?: object }).zarvoAhead ?? { none: 1 })),
+      ).toEqual([]);
+    });
+
   test('a banner with a link lists its stores', async ({ page }) => {
     await page.goto('/home');
     await expect(cards(page)).toHaveCount(1);

@@ -81,7 +81,7 @@ export class AppComponent {
       this.server.userInfo(this.store.get('user_id')!).subscribe((reply) => this.server.setDataName(reply.data));
     }
     const path = startPath(this.store, inject(Location).path());
-    if (screenOf(path) === ROUTES.home) sendStoreListAhead(this.server);
+    if (screenOf(path) === ROUTES.home) sendStoreListAhead(this.server, this.store);
     this.openFirstScreen(first, path);
     if (first !== 'welcome') {
       void this.initializeApp();

@@ -126,6 +126,26 @@ describe('HomePage', () => {
       page.ionViewWillEnter();
       expect(server.homepageSubcateg).not.toHaveBeenCalled();
       expect(page.data()).toBeNull();
+      expect(JSON.parse(localStorage.getItem('last_store_list')!)).toEqual({
+        api: '/api/',
+        subcategory: null,
+        banner: null,
+      });
+    });
+
+    it('the opening load shows no indicator over the placeholders and is kept for the next visit; a tile tap shows one', () => {
+      const { page, feedback } = setUp();
+      page.ionViewWillEnter();
+      expect(feedback.loading).not.toHaveBeenCalled();
+      expect(JSON.parse(localStorage.getItem('last_store_list')!)).toEqual({
+        api: '/api/',
+        subcategory: 'Comida rápida',
+        banner: 'b1.svg',
+      });
+      page.loadProvee('Pizzas');
+      expect(feedback.loading).toHaveBeenCalledTimes(1);
+      // Only the opening load is kept.
+      expect(JSON.parse(localStorage.getItem('last_store_list')!).subcategory).toBe('Comida rápida');
     });
   });
 

@@ -19,6 +19,7 @@ import { HomepageQuery, ServerService } from '../service/server.service';
 import { screenRequest } from '../shared/request';
 import { ROUTES } from '../shared/routes';
 import { StoreOpener } from '../shared/store-opener.service';
+import type { LastStoreList } from './store-list-ahead';
 
 addIcons({ location });
 
@@ -110,9 +111,27 @@ export class HomePage {
         const list = Array.isArray(reply.data) ? reply.data : [];
         this.subcateg.set(list);
         // A type without sub-categories loads nothing; the placeholders stay.
-        if (list.length > 0) this.loadProvee(list[0].name);
+        if (list.length > 0) this.loadFirst(list[0].name);
+        else this.rememberFirst(null);
       },
     );
+  }
+
+  /** The list's opening load: the placeholders are showing, so no indicator goes over them. */
+  private loadFirst(name: string): void {
+    this.sendStoreLoad(
+      () => this.server.homepageSubcateg(name),
+      () => this.loadProvee(name),
+      name,
+      true,
+      () => this.rememberFirst(name),
+    );
+  }
+
+  /** What the next visit's page asks for before any code has come (see `sendStoreListAhead`). */
+  private rememberFirst(subcategory: string | null): void {
+    const last: LastStoreList = { api: this.server.url, subcategory, banner: this.banners()[0]?.img ?? null };
+    this.store.set('last_store_list', last);
   }
 
   /** "Reintentar" and a pull after a failed load: that load again. */

@@ -41,7 +41,10 @@ export type FakeReplies = {
   [K in Operation]?: ReplyOf<K> | Observable<ReplyOf<K>> | ((...args: Call<K>) => Observable<ReplyOf<K>>);
 };
 
-export type FakeServer = Pick<ServerService, 'data_name' | 'setDataName' | 'uploadUrl' | 'clearAll' | 'sendAhead'> & {
+export type FakeServer = Pick<
+  ServerService,
+  'url' | 'data_name' | 'setDataName' | 'uploadUrl' | 'clearAll' | 'sendAhead'
+> & {
   previousUrl: string;
   registerScreen: Mock<() => void>;
 } & { [K in Operation]: Mock<(...args: Call<K>) => Observable<ReplyOf<K>>> };
@@ -49,6 +52,7 @@ export type FakeServer = Pick<ServerService, 'data_name' | 'setDataName' | 'uplo
 export function fakeServer(replies: FakeReplies, opts: { previousUrl?: string } = {}): FakeServer {
   const user = signal<UserRecord | null>(null);
   const fake: Record<string, unknown> = {
+    url: '/api/',
     previousUrl: opts.previousUrl ?? '',
     registerScreen: vi.fn(),
     data_name: user.asReadonly(),

@@ -17,7 +17,8 @@ export type StoreKey =
   | 'lid'
   | 'menu_item'
   | 'typeserv'
-  | 'user_id';
+  | 'user_id'
+  | 'last_store_list';
 
 /** The text a reply's empty or missing value is stored as. It counts as present but not as set. */
 export const NULL_TEXT = 'null';

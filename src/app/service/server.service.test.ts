@@ -2,9 +2,9 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { Observable } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 
-import { AHEAD_MS, ServerService } from './server.service';
+import { AHEAD_MS, PageSentRequests, ServerService } from './server.service';
 
 type Call = (s: ServerService) => Observable<unknown>;
 
@@ -300,6 +300,55 @@ describe('ServerService requests', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe("requests the page's early script sent", () => {
+    const URL = '/api/getsubcateg/Restaurantes';
+    const page = globalThis as PageSentRequests;
+    afterEach(() => delete page.zarvoAhead);
+
+    const cases: { name: string; sent: () => Promise<Response>; taken: boolean }[] = [
+      { name: 'an answered one gives its reply', sent: async () => Response.json({ data: ['early'] }), taken: true },
+      {
+        name: 'an error status is asked again, for the failure rules to see',
+        sent: async () => Response.json({}, { status: 503 }),
+        taken: false,
+      },
+      { name: 'no network: asked again', sent: () => Promise.reject(new TypeError('offline')), taken: false },
+      {
+        name: 'a body that is not JSON: asked again',
+        sent: async () => new Response('<html>', { status: 200 }),
+        taken: false,
+      },
+    ];
+    it.each(cases)('$name', async ({ sent, taken }) => {
+      localStorage.clear();
+      for (const [k, v] of Object.entries(FULL)) localStorage.setItem(k, v);
+      page.zarvoAhead = { [URL]: sent(), '/api/other': Promise.resolve(Response.json({})) };
+      const reply = firstValueFrom(server.sendAhead((s) => s.getsubcateg()));
+      // Taken once: the address is no longer offered, any other stays.
+      expect(Object.keys(page.zarvoAhead)).toEqual(['/api/other']);
+      await new Promise((resolve) => setTimeout(resolve));
+      if (taken) {
+        http.expectNone(URL);
+        expect(await reply).toEqual({ data: ['early'] });
+      } else {
+        http.expectOne(URL).flush({ data: ['asked again'] });
+        expect(await reply).toEqual({ data: ['asked again'] });
+      }
+      // The screen's own request takes the reply of the one sent ahead.
+      expect(await firstValueFrom(server.getsubcateg())).toEqual(await reply);
+      http.expectNone(URL);
+    });
+
+    it('is left alone outside a request sent ahead', () => {
+      localStorage.clear();
+      for (const [k, v] of Object.entries(FULL)) localStorage.setItem(k, v);
+      page.zarvoAhead = { [URL]: Promise.resolve(Response.json({ data: [] })) };
+      server.getsubcateg().subscribe();
+      http.expectOne(URL).flush({});
+      expect(Object.keys(page.zarvoAhead)).toEqual([URL]);
+    });
   });
 
   it('builds picture addresses in the upload folder beside api/', () => {

@@ -1,8 +1,8 @@
 import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { Observable } from 'rxjs';
-import { filter, shareReplay } from 'rxjs/operators';
+import { Observable, from, of } from 'rxjs';
+import { filter, shareReplay, switchMap } from 'rxjs/operators';
 
 import { environment } from '../../environments/environment';
 import { LocalStore, StoreKey } from './local-store.service';
@@ -372,7 +372,7 @@ export class ServerService {
       return early as Observable<T>;
     }
     if (!this.sendingAhead) return this.http.get<T>(url);
-    const reply = this.http.get<T>(url).pipe(shareReplay({ bufferSize: 1, refCount: false }));
+    const reply = fromPage<T>(url, () => this.http.get<T>(url)).pipe(shareReplay({ bufferSize: 1, refCount: false }));
     this.ahead.set(url, reply);
     setTimeout(() => this.ahead.get(url) === reply && this.ahead.delete(url), AHEAD_MS);
     reply.subscribe();
@@ -382,6 +382,31 @@ export class ServerService {
   private post<T>(endpoint: string, body: unknown): Observable<T> {
     return this.http.post<T>(this.url + endpoint, body);
   }
+}
+
+/**
+ * What the page's early script (index.html) sent before any of the app's code had come, by
+ * address: the requests a returning customer's first screen begins with.
+ */
+export interface PageSentRequests {
+  zarvoAhead?: Record<string, Promise<Response> | undefined>;
+}
+
+/**
+ * The page's own request for `url`, taken once, as the reply `send` would have given; any other
+ * outcome (none sent, no network, an error status, a body that is not JSON) is left to `send`,
+ * so the transport-failure rules see it as they see every request.
+ */
+function fromPage<T>(url: string, send: () => Observable<T>): Observable<T> {
+  const sent = (globalThis as PageSentRequests).zarvoAhead;
+  const early = sent?.[url];
+  if (!early) return send();
+  delete sent[url];
+  const taken = early.then(
+    (response) => (response.ok ? (response.json() as Promise<T>).then((body) => ({ body })) : null),
+    () => null,
+  );
+  return from(taken.catch(() => null)).pipe(switchMap((page) => (page ? of(page.body) : send())));
 }
 
 /** How long a request sent ahead waits for its screen; after that the screen sends its own. */
