@@ -39,7 +39,9 @@ export async function main() {
     // Throughput is measured here, so the server is kept from shedding load (the load bench measures that).
     MAX_EVENT_LOOP_UTILIZATION: '0',
     MAX_EVENT_LOOP_DELAY_MS: '0',
-    MAX_WAITING_WRITES: '100000',
+    // One client writes here as fast as it can; its share of the writer's line would refuse it.
+    WRITE_SHARE_SESSION: '100000',
+    WRITE_SHARE_ADDRESS: '100000',
     DATABASE_URL: '',
   });
   const bareServer = startTs('bench/bare-server.mts', { PORT: String(barePort) });

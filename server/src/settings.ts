@@ -37,6 +37,8 @@ export interface Settings {
   /** Gateway that forwards notices to phones (FCM/APNs); unset = phone tokens are kept, nothing is sent. */
   phonePushUrl?: string;
   phonePushKey?: string;
+  /** Minutes after a sign-in during which its session may change the account's e-mail or password. */
+  recentSignInMinutes: number;
   /** Days a session may stay unused before it ends. */
   sessionIdleDays: number;
   /**
@@ -52,8 +54,12 @@ export interface Settings {
   maxEventLoopDelayMs: number;
   /** Heap use, in MB, past which new requests are refused with 503 (0: no limit). */
   maxHeapMb: number;
-  /** SQLite: write transactions that may wait for the one writer; more get a 503 at once. */
-  maxWaitingWrites: number;
+  /** SQLite: new writes get a 503 while the oldest write waiting for the one writer has waited this long (ms). */
+  writeWaitMaxMs: number;
+  /** SQLite: writes one signed-in user may have waiting for the writer; more get a 503. */
+  writeShareSession: number;
+  /** SQLite: writes the signed-out visitors of one address may have waiting; more get a 503. */
+  writeShareAddress: number;
   /** Share of time the event loop is busy past which new requests are refused with 503 (0: off). */
   maxEventLoopUtilization: number;
 }
@@ -132,13 +138,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     pushServiceHosts: env.PUSH_SERVICE_HOSTS ? list(env.PUSH_SERVICE_HOSTS) : undefined,
     phonePushUrl: env.PHONE_PUSH_URL || undefined,
     phonePushKey: env.PHONE_PUSH_KEY || undefined,
+    recentSignInMinutes: int(env.RECENT_SIGNIN_MINUTES, 15, 1, 1440),
     sessionIdleDays: int(env.SESSION_IDLE_DAYS, 30, 1, 400),
     sessionCacheMs: int(env.SESSION_CACHE_MS, 1000, 0, 60_000),
     writeRateLimit: int(env.WRITE_RATE_LIMIT, 120, 1, 100000),
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 10_000, 0, 600_000),
     maxEventLoopDelayMs: int(env.MAX_EVENT_LOOP_DELAY_MS, 1000, 0, 60_000),
     maxHeapMb: int(env.MAX_HEAP_MB, 0, 0, 65536),
-    maxWaitingWrites: int(env.MAX_WAITING_WRITES, 16, 1, 100000),
+    writeWaitMaxMs: int(env.WRITE_WAIT_MAX_MS, 3000, 1, 600_000),
+    writeShareSession: int(env.WRITE_SHARE_SESSION, 8, 1, 100000),
+    writeShareAddress: int(env.WRITE_SHARE_ADDRESS, 32, 1, 100000),
     maxEventLoopUtilization: fraction(env.MAX_EVENT_LOOP_UTILIZATION, 0.98),
   };
 }

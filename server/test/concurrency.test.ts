@@ -80,28 +80,78 @@ describe('simultaneous changes of one cart', () => {
   });
 });
 
-describe('a line of writers kept short', () => {
-  it('refuses writers past the line with a JSON 503, and what it took is counted exactly', async () => {
-    const small = await makeApp({ maxWaitingWrites: 2 });
-    try {
-      const s = await login(small.app, DEMO);
-      const item = (await product(small.app, 'La Parrilla del Valle', 'Jugo natural')).id;
-      const replies = await all(20, () =>
-        s.post('/api/addToCart', { cart_no: 424242, id: item, qtype: 0, type: 0, addon: [] }),
-      );
-      const taken = replies.filter((r) => r.statusCode === 200).length;
-      const refused = replies.filter((r) => r.statusCode === 503);
-      for (const r of refused) {
-        expect(r.headers['retry-after']).toBe('5');
-        expect(r.json()).toEqual({ msg: 'error', error: expect.stringMatching(/ocupado/) });
-      }
-      expect(taken + refused.length).toBe(20);
-      // SQLite has one writer and keeps its line short; PostgreSQL takes them all side by side.
-      if (small.app.zarvo.dialect === 'sqlite') expect(refused.length).toBeGreaterThan(0);
-      const qty = (await s.get('/api/getCart/424242?lid=0')).json().data.data[0].qty;
-      expect(qty).toBe(taken);
-    } finally {
-      await small.close();
+describe('fair admission of writes', () => {
+  // The shares as a server runs them (the other tests lift them), and a deadline, so that the
+  // writer's line also weighs the time each request has left.
+  let fair: TestApp;
+  let item: number;
+  beforeAll(async () => {
+    fair = await makeApp({ writeShareSession: 8, writeShareAddress: 32, requestTimeoutMs: 10_000 });
+    item = (await product(fair.app, 'La Parrilla del Valle', 'Jugo natural')).id;
+  });
+  afterAll(() => fair.close());
+
+  const guestAdd = (cartNo: number, remoteAddress: string, cookie?: string) =>
+    fair.app.inject({
+      method: 'POST',
+      url: '/api/addToCart',
+      remoteAddress,
+      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+      payload: JSON.stringify({ cart_no: cartNo, id: item, qtype: 0, type: 0, addon: [] }),
+    });
+  const linesIn = async (from: number, to: number) =>
+    Number(
+      (
+        await fair.app.zarvo.db
+          .selectFrom('cart_line')
+          .select((eb) => eb.fn.sum<number>('qty').as('n'))
+          .where('cart_no', '>=', from)
+          .where('cart_no', '<', to)
+          .executeTakeFirst()
+      )?.n ?? 0,
+    );
+  const expectBusy = (r: { statusCode: number; headers: Record<string, unknown>; json(): unknown }) => {
+    expect(r.statusCode).toBe(503);
+    expect(r.headers['retry-after']).toBe('5');
+    expect(r.json()).toEqual({ msg: 'error', error: expect.stringMatching(/ocupado/) });
+  };
+
+  it('serves a burst of 200 simultaneous writes from 200 customers in full', async () => {
+    const replies = await all(200, (i) => guestAdd(700_000 + i, `10.20.${i >> 8}.${i & 255}`));
+    expect(replies.filter((r) => r.statusCode !== 200).map((r) => r.statusCode)).toEqual([]);
+    expect(await linesIn(700_000, 700_200)).toBe(200);
+  });
+
+  it('bounds what one customer may have waiting: the rest get a JSON 503, and what was taken is counted exactly', async () => {
+    const s = await login(fair.app, DEMO);
+    const replies = await all(50, () =>
+      s.post('/api/addToCart', { cart_no: 710_000, id: item, qtype: 0, type: 0, addon: [] }),
+    );
+    const taken = replies.filter((r) => r.statusCode === 200).length;
+    const refused = replies.filter((r) => r.statusCode === 503);
+    refused.forEach(expectBusy);
+    expect(taken + refused.length).toBe(50);
+    expect(taken).toBeGreaterThanOrEqual(8);
+    // SQLite has one writer and a line to share; PostgreSQL takes them all side by side.
+    if (fair.app.zarvo.dialect === 'sqlite') expect(refused.length).toBeGreaterThan(0);
+    expect(await linesIn(710_000, 710_001)).toBe(taken);
+  });
+
+  it('keeps a client with 40 guest cookies at one address from pushing other customers out', async () => {
+    // The greedy client's cookies, each a guest cart of its own made beforehand.
+    const cookies: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      const r = await guestAdd(720_000 + i, '198.51.100.66');
+      cookies.push(String(r.headers['set-cookie']).split(';')[0]);
     }
+    const greedy = all(80, (i) => guestAdd(720_000 + (i % 40), '198.51.100.66', cookies[i % 40]));
+    const honest = all(150, (i) => guestAdd(730_000 + i, `10.30.${i >> 8}.${i & 255}`));
+    const [g, h] = await Promise.all([greedy, honest]);
+    expect(h.filter((r) => r.statusCode !== 200).map((r) => r.statusCode)).toEqual([]);
+    expect(await linesIn(730_000, 730_150)).toBe(150);
+    const greedyTaken = g.filter((r) => r.statusCode === 200).length;
+    g.filter((r) => r.statusCode !== 200).forEach(expectBusy);
+    if (fair.app.zarvo.dialect === 'sqlite') expect(greedyTaken).toBeLessThan(80);
+    expect(await linesIn(720_000, 720_040)).toBe(40 + greedyTaken);
   });
 });

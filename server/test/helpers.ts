@@ -46,6 +46,7 @@ export function testSettings(dataDir: string, over: Partial<Settings> = {}): Set
     trustProxy: false,
     authRateLimit: 1000,
     seed: true,
+    recentSignInMinutes: 15,
     sessionIdleDays: 30,
     sessionCacheMs: 1000,
     writeRateLimit: 100000,
@@ -53,7 +54,10 @@ export function testSettings(dataDir: string, over: Partial<Settings> = {}): Set
     maxEventLoopDelayMs: 0,
     maxHeapMb: 0,
     maxEventLoopUtilization: 0,
-    maxWaitingWrites: 100000,
+    writeWaitMaxMs: 3000,
+    // Tests send many writes at once from one client; the shares have tests of their own.
+    writeShareSession: 100000,
+    writeShareAddress: 100000,
     ...over,
   };
 }

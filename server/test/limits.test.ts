@@ -13,55 +13,109 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 let ip = 0;
-/** Each call from another address, as an attacker with many addresses would send them. */
-const from = (url: string, body: unknown) =>
+const post = (url: string, body: unknown, remoteAddress: string) =>
   t.app.inject({
     method: 'POST',
     url,
-    remoteAddress: `10.0.${Math.floor(++ip / 250)}.${ip % 250}`,
+    remoteAddress,
     headers: { 'content-type': 'application/json' },
     payload: JSON.stringify(body),
   });
+/** Each call from another address, as an attacker with many addresses would send them. */
+const from = (url: string, body: unknown) => post(url, body, `10.0.${Math.floor(++ip / 250)}.${ip % 250}`);
 const login = (email: string, password: string) => from('/api/login', { email, password });
+/** A login from one address named by the test. */
+const loginAt = (address: string, email: string, password: string) => post('/api/login', { email, password }, address);
 
-describe('failed logins per account', () => {
-  it('locks the account after a few failures from any addresses, then lets the owner in after the back-off', async () => {
+const WRONG = 'Correo electrónico o contraseña incorrectos.';
+const LOCKED = /^Demasiados intentos fallidos con esta cuenta\. Intenta de nuevo en (\d+) minutos?\.$/;
+
+describe('failed logins per account and address', () => {
+  it('locks the address that failed out of the account, not the owner signing in from elsewhere', async () => {
     await signup(t.app, 'objetivo@example.com', 'correcta1');
     for (let i = 0; i < LIMITS.login.free; i++)
-      expect((await login('objetivo@example.com', `mala${i}xx`)).json().msg).toBe(
-        'Correo electrónico o contraseña incorrectos.',
-      );
-    const locked = (await login('objetivo@example.com', 'correcta1')).json();
-    expect(locked.msg).toMatch(/^Demasiados intentos fallidos con esta cuenta\. Intenta de nuevo en 1 minuto\.$/);
+      expect((await loginAt('203.0.113.7', 'objetivo@example.com', `mala${i}xx`)).json().msg).toBe(WRONG);
+    expect((await loginAt('203.0.113.7', 'objetivo@example.com', 'correcta1')).json().msg).toMatch(LOCKED);
+    expect((await loginAt('198.51.100.20', 'objetivo@example.com', 'correcta1')).json().msg).toBe('done');
+    // One guess per lock from the attacker's address keeps only that address out.
     now += LIMITS.login.firstLockMs + 1000;
-    expect((await login('objetivo@example.com', 'correcta1')).json()).toEqual({
-      msg: 'done',
-      user_id: expect.any(Number),
-    });
-    // The right password ended the count: one more failure does not lock again.
-    await login('objetivo@example.com', 'mala-otra');
-    expect((await login('objetivo@example.com', 'correcta1')).json().msg).toBe('done');
+    await loginAt('203.0.113.7', 'objetivo@example.com', 'mala-otra');
+    expect((await loginAt('203.0.113.7', 'objetivo@example.com', 'correcta1')).json().msg).toMatch(LOCKED);
+    expect((await loginAt('198.51.100.20', 'objetivo@example.com', 'correcta1')).json().msg).toBe('done');
+    now += 2 * LIMITS.login.firstLockMs + 1000;
+    expect((await loginAt('203.0.113.7', 'objetivo@example.com', 'correcta1')).json().msg).toBe('done');
+    // The right password ended that address's count: one more failure does not lock again.
+    await loginAt('203.0.113.7', 'objetivo@example.com', 'mala-otra');
+    expect((await loginAt('203.0.113.7', 'objetivo@example.com', 'correcta1')).json().msg).toBe('done');
   });
 
-  it('doubles the lock with each failure past the free ones, up to a quarter hour', async () => {
+  it('counts an IPv6 subscriber’s /64 as one address', async () => {
+    await signup(t.app, 'seis@example.com', 'correcta1');
+    for (let i = 0; i < LIMITS.login.free; i++)
+      await loginAt(`2001:db8:aa:bb::${i + 1}`, 'seis@example.com', 'mala-clave');
+    expect((await loginAt('2001:db8:aa:bb:ffff::9', 'seis@example.com', 'correcta1')).json().msg).toMatch(LOCKED);
+    expect((await loginAt('2001:db8:aa:cc::1', 'seis@example.com', 'correcta1')).json().msg).toBe('done');
+  });
+
+  it('doubles an address’s lock with each failure past the free ones, up to a quarter hour', async () => {
     await signup(t.app, 'insistente@example.com', 'correcta1');
-    for (let i = 0; i < LIMITS.login.free; i++) await login('insistente@example.com', 'mala-clave');
+    const attacker = '203.0.113.9';
+    for (let i = 0; i < LIMITS.login.free; i++) await loginAt(attacker, 'insistente@example.com', 'mala-clave');
     const waits: number[] = [];
     for (let i = 0; i < 7; i++) {
       now += LIMITS.login.maxLockMs + 1000; // the last lock has passed
-      await login('insistente@example.com', 'mala-clave');
-      // The owner, right after: refused for the new lock, without the password being tried.
-      waits.push(Number(/en (\d+) minuto/.exec((await login('insistente@example.com', 'correcta1')).json().msg)![1]));
+      await loginAt(attacker, 'insistente@example.com', 'mala-clave');
+      // Right after, from there: refused for the new lock, without the password being tried.
+      const r = (await loginAt(attacker, 'insistente@example.com', 'correcta1')).json();
+      waits.push(Number(LOCKED.exec(r.msg)![1]));
     }
     expect(waits).toEqual([1, 2, 4, 8, 15, 15, 15]);
     now += LIMITS.login.maxLockMs + 1000;
-    expect((await login('insistente@example.com', 'correcta1')).json().msg).toBe('done');
+    expect((await loginAt(attacker, 'insistente@example.com', 'correcta1')).json().msg).toBe('done');
+  });
+
+  it('lets the few addresses a person uses fail without touching the account', async () => {
+    await signup(t.app, 'viajera@example.com', 'correcta1');
+    for (let a = 0; a < LIMITS.login.spread - 1; a++)
+      for (let i = 0; i < LIMITS.login.free - 1; i++)
+        expect((await loginAt(`192.0.2.${a + 1}`, 'viajera@example.com', 'mala-clave')).json().msg).toBe(WRONG);
+    expect((await loginAt('192.0.2.200', 'viajera@example.com', 'correcta1')).json().msg).toBe('done');
+  });
+
+  it('locks the account for every address once failures come from many: 30 addresses get no more guesses', async () => {
+    await signup(t.app, 'repartida@example.com', 'correcta1');
+    const replies = [];
+    for (let i = 0; i < 30; i++) replies.push((await login('repartida@example.com', `mala${i}xx`)).json().msg);
+    expect(replies.slice(0, LIMITS.login.spread)).toEqual(Array(LIMITS.login.spread).fill(WRONG));
+    for (const r of replies.slice(LIMITS.login.spread)) expect(r).toMatch(LOCKED);
+    // The owner too, from an address never seen: the lock is the account's.
+    expect((await login('repartida@example.com', 'correcta1')).json().msg).toMatch(LOCKED);
+    // Refused guesses were not tried, so they added nothing: the first lock passes as it was.
+    now += LIMITS.login.firstLockMs + 1000;
+    expect((await login('repartida@example.com', 'correcta1')).json().msg).toBe('done');
+    // Yet another new address failing doubles the account's lock.
+    await login('repartida@example.com', 'mala-mas');
+    expect((await login('repartida@example.com', 'correcta1')).json().msg).toMatch(LOCKED);
+  });
+
+  it('ends every login lock of the account with a password reset', async () => {
+    await signup(t.app, 'olvido@example.com', 'correcta1');
+    for (let i = 0; i < 30; i++) await login('olvido@example.com', 'mala-clave');
+    for (let i = 0; i < LIMITS.login.free; i++) await loginAt('203.0.113.50', 'olvido@example.com', 'mala-clave');
+    const anon = '198.51.100.77';
+    const ticket = (await post('/api/forgot', { email: 'olvido@example.com' }, anon)).json().user_id;
+    const code = /\d{6}/.exec(readOutbox(t.dataDir, 'olvido@example.com').at(-1)!.text)![0];
+    const verified = (await post('/api/verify', { otp: code, user_id: ticket }, anon)).json().user_id;
+    expect((await post('/api/updatePassword', { password: 'nueva1234', user_id: verified }, anon)).json().msg).toBe(
+      'done',
+    );
+    expect((await loginAt('203.0.113.50', 'olvido@example.com', 'nueva1234')).json().msg).toBe('done');
   });
 
   it('does not let one account’s failures touch another account', async () => {
     await signup(t.app, 'vecina@example.com', 'correcta1');
     await signup(t.app, 'atacada@example.com', 'correcta1');
-    for (let i = 0; i < 10; i++) await login('atacada@example.com', 'mala-clave');
+    for (let i = 0; i < 30; i++) await login('atacada@example.com', 'mala-clave');
     expect((await login('vecina@example.com', 'correcta1')).json().msg).toBe('done');
   });
 });

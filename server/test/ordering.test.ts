@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { housekeeping } from '../src/db/housekeeping.js';
 import { demoTick } from '../src/db/progress-repo.js';
-import { DEMO, NOPHONE, client, login, makeApp, product, type Session, type TestApp } from './helpers.js';
+import { DEMO, NOPHONE, client, login, makeApp, product, signup, type Session, type TestApp } from './helpers.js';
 
 let t: TestApp;
 let demo: Session;
@@ -277,10 +277,48 @@ describe('orders', () => {
     }
   });
 
-  it('takes one rating per order and shows it on the store', async () => {
+  it('takes a rating only for a delivered order, in every earlier state and when cancelled a refusal', async () => {
+    const notDelivered = { msg: 'error', error: 'Solo puedes calificar un pedido que ya te fue entregado.' };
+    // A customer of its own: orders are limited per session and minute.
+    const rater = await signup(t.app, 'califica@example.com');
+    await rater.post('/api/addAddress', {
+      address: 'Calle 2',
+      lat: -4.0,
+      lng: -79.2,
+      user_id: 'null',
+      name_address: 'Casa',
+    });
+    const address = (await rater.get('/api/getAddress/null?cart_no=null&lid=0')).json().data.address[0].id;
+    // Steps of the operations endpoint from a new order: placed, confirmed, rider assigned, on the way.
+    for (const [state, path, steps] of [
+      ['placed', 'advance', 0],
+      ['confirmed', 'advance', 1],
+      ['rider assigned', 'advance', 2],
+      ['on the way', 'advance', 3],
+      ['cancelled', 'cancel', 1],
+    ] as const) {
+      const cart = newCart();
+      await add(rater, cart, juice.id);
+      const id = (await placeOrder(rater, cart, { address })).json().data.id;
+      for (let i = 0; i < steps; i++) expect((await ops(`${id}/${path}`)).statusCode).toBe(200);
+      const r = await rater.post('/api/rate', { comment: 'Sin probar', user_id: 'null', star: 1, oid: String(id) });
+      expect(r.json(), state).toEqual(notDelivered);
+      const o = (await rater.get('/api/myOrder/null?lid=0')).json().data.find((x: { id: number }) => x.id === id);
+      expect(o.hasRating, state).toBe(0);
+    }
+    const reviews = await t.app.zarvo.db
+      .selectFrom('review')
+      .select('id')
+      .where('comment', '=', 'Sin probar')
+      .execute();
+    expect(reviews).toEqual([]);
+  });
+
+  it('takes one rating per delivered order and shows it on the store', async () => {
     const cart = newCart();
     await add(demo, cart, juice.id);
     const id = (await placeOrder(demo, cart)).json().data.id;
+    for (let i = 0; i < 4; i++) await ops(`${id}/advance`);
     const rate = (star: number | string) =>
       demo.post('/api/rate', { comment: 'Excelente servicio', user_id: String(demo.userId), star, oid: String(id) });
     expect((await rate(5)).json()).toEqual({ msg: 'done' });

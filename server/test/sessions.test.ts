@@ -85,6 +85,80 @@ describe('sessions the server can end', () => {
   });
 });
 
+describe('a change of e-mail or password needs a recent sign-in', () => {
+  const MINUTE = 60_000;
+  const signInAgain = {
+    msg: 'error',
+    error: 'Por seguridad, vuelve a iniciar sesión para cambiar tu correo o tu contraseña.',
+  };
+  const stored = (id: number) =>
+    t.app.zarvo.db
+      .selectFrom('app_user')
+      .select(['name', 'email', 'phone', 'password_hash'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+
+  // The profile sends every field of its form, the e-mail unchanged included; the cart's phone
+  // completion sends the whole user record.
+  const cases: { change: string; body: (email: string) => object; refused: boolean }[] = [
+    {
+      change: 'a new e-mail',
+      body: () => ({ name: 'Ana Prueba', email: 'nueva@example.com', password: '' }),
+      refused: true,
+    },
+    { change: 'a new password', body: (email) => ({ name: 'Ana Prueba', email, password: 'otra1234' }), refused: true },
+    { change: 'the e-mail in other letters', body: (email) => ({ email: ` ${email.toUpperCase()} ` }), refused: false },
+    {
+      change: 'the name',
+      body: (email) => ({ name: 'Ana María', email, phone: '0999999999', password: '' }),
+      refused: false,
+    },
+    {
+      change: 'the phone',
+      body: (email) => ({ name: 'Ana Prueba', email, phone: '0988888888', photo: 'none' }),
+      refused: false,
+    },
+  ];
+
+  it.each(cases)('16 minutes after signing in: $change refused $refused', async ({ body, refused }) => {
+    const email = `reciente${Math.random().toString(36).slice(2, 8)}@example.com`;
+    const s = await signup(t.app, email);
+    now += 16 * MINUTE;
+    const before = await stored(s.userId);
+    const r = await s.post(`/api/updateInfo/${s.userId}`, body(email));
+    if (refused) {
+      expect(r.json()).toEqual(signInAgain);
+      expect(await stored(s.userId)).toEqual(before);
+      expect(readOutbox(t.dataDir, email)).toEqual([]);
+    } else expect(r.json().msg).toBe('done');
+  });
+
+  it('takes the change from a session signed in within the window, and again after a new sign-in', async () => {
+    const email = 'ventana@example.com';
+    const s = await signup(t.app, email);
+    now += 14 * MINUTE;
+    expect((await s.post(`/api/updateInfo/${s.userId}`, { email, password: 'clave-14' })).json().msg).toBe('done');
+    // Seen in use all along, the session is no more recent: the window runs from the sign-in.
+    now += 2 * MINUTE;
+    expect((await s.post(`/api/updateInfo/${s.userId}`, { email, password: 'clave-16' })).json()).toEqual(signInAgain);
+    const again = await login(t.app, { email, password: 'clave-14' });
+    const r = await again.post(`/api/updateInfo/${again.userId}`, { email: 'ventana2@example.com' });
+    expect(r.json().data.email).toBe('ventana2@example.com');
+  });
+
+  it('follows RECENT_SIGNIN_MINUTES', async () => {
+    const short = await makeApp({ recentSignInMinutes: 2 }, { now: () => new Date(now) });
+    try {
+      const s = await signup(short.app, 'corta@example.com');
+      now += 3 * MINUTE;
+      const r = await s.post(`/api/updateInfo/${s.userId}`, { email: 'corta2@example.com' });
+      expect(r.json()).toEqual(signInAgain);
+    } finally {
+      await short.close();
+    }
+  });
+});
+
 describe('requests from other sites change nothing', () => {
   let s: Session;
   let juiceId: number;

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeTransaction, type Q } from '../src/db/tx.js';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BusyError, writeTransaction, type Admission, type Q } from '../src/db/tx.js';
 import { makeApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -42,7 +42,7 @@ describe('write transactions waiting together', () => {
             if (c.fails) throw new Error('refused');
             return c.name;
           },
-          c.signal,
+          { signal: c.signal },
         ),
       ),
     );
@@ -78,4 +78,78 @@ describe('write transactions waiting together', () => {
       }
     },
   );
+});
+
+describe.skipIf(!!process.env.DATABASE_URL)('the writer’s line on SQLite, by time', () => {
+  // A clock of the test's own: the work moves it to stand for commits that take long.
+  let now = 1_000_000;
+  // A server per test: each writer learns its pace afresh.
+  let slow: TestApp;
+  beforeEach(async () => {
+    slow = await makeApp({ writeWaitMaxMs: 1000 }, { now: () => new Date(now) });
+  });
+  afterEach(() => slow.close());
+
+  const write = (name: string, o: { admission?: Admission; before?: () => Promise<unknown> | void } = {}) =>
+    writeTransaction(
+      slow.app.zarvo.db,
+      'sqlite',
+      async (q) => {
+        await o.before?.();
+        await mark(q, name);
+        return name;
+      },
+      { admission: o.admission },
+    );
+  /** A write that holds the writer until `release` is called. */
+  const holdWriter = (name: string) => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let started!: () => void;
+    const running = new Promise<void>((r) => (started = r));
+    const done = write(name, {
+      before: () => {
+        started();
+        return gate;
+      },
+    });
+    return { running, release, done };
+  };
+  const refusal = (p: Promise<unknown>) =>
+    p.then(
+      () => 'taken',
+      (err: unknown) => (err instanceof BusyError ? 'busy' : `failed: ${String(err)}`),
+    );
+
+  it('refuses new writes while the oldest waiting one has waited past the bound, and takes them once the line moves', async () => {
+    const held = holdWriter('t1-held');
+    await held.running;
+    const waiting = write('t2-waiting');
+    now += 900;
+    const early = write('t3-early');
+    now += 200;
+    expect(await refusal(write('t4-late'))).toBe('busy');
+    held.release();
+    expect(await Promise.all([held.done, waiting, early])).toEqual(['t1-held', 't2-waiting', 't3-early']);
+    expect(await write('t5-after')).toBe('t5-after');
+  });
+
+  it('refuses a write that would wait past its deadline at the writer’s measured pace, and takes one with time enough', async () => {
+    // Four writes of 100 ms each teach the writer its pace.
+    for (let i = 0; i < 4; i++) await write(`p${i}`, { before: () => void (now += 100) });
+    const held = holdWriter('p-held');
+    await held.running;
+    const line = Array.from({ length: 5 }, (_, i) => write(`p-line${i}`));
+    // Six ahead of it (the held one and five waiting) at 100 ms each: 600 ms.
+    const client = { client: 'u:1', byAddress: false };
+    expect(await refusal(write('p-short', { admission: { ...client, timeLeftMs: 500 } }))).toBe('busy');
+    const roomy = refusal(write('p-roomy', { admission: { ...client, timeLeftMs: 700 } }));
+    held.release();
+    await Promise.all([held.done, ...line]);
+    expect(await roomy).toBe('taken');
+    const kept = (
+      await slow.app.zarvo.db.selectFrom('job_run').select('name').where('name', 'like', 'p-%').execute()
+    ).map((r) => r.name);
+    expect(kept.sort()).toEqual(['p-held', 'p-line0', 'p-line1', 'p-line2', 'p-line3', 'p-line4', 'p-roomy']);
+  });
 });

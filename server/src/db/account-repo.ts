@@ -58,11 +58,11 @@ export async function insertSession(db: Q, s: { id_hash: string; user_id: number
 // Read on every signed-in request: built and compiled once.
 const sessionOnce = rowsOnce<
   { idHash: string },
-  { id_hash: string; user_id: number; last_seen_at: string; revoked_at: string | null }
+  { id_hash: string; user_id: number; created_at: string; last_seen_at: string; revoked_at: string | null }
 >((db, slot) =>
   db
     .selectFrom('session')
-    .select(['id_hash', 'user_id', 'last_seen_at', 'revoked_at'])
+    .select(['id_hash', 'user_id', 'created_at', 'last_seen_at', 'revoked_at'])
     .where('id_hash', '=', slot('idHash')),
 );
 
@@ -104,6 +104,17 @@ export async function dropOldSessions(db: Q, seenBefore: string) {
 
 export async function clearGuard(db: Q, key: string) {
   await db.deleteFrom('guard').where('key', '=', key).execute();
+}
+
+/** The login guard of an account, or of one address (by its hash) on that account. */
+export const loginGuardKey = (userId: number, addressHash?: string) =>
+  addressHash ? `login:${userId}:${addressHash}` : `login:${userId}`;
+
+export async function clearLoginGuards(db: Q, userId: number) {
+  await db
+    .deleteFrom('guard')
+    .where((eb) => eb.or([eb('key', '=', loginGuardKey(userId)), eb('key', 'like', `${loginGuardKey(userId)}:%`)]))
+    .execute();
 }
 
 export async function dropOldGuards(db: Q, before: number) {

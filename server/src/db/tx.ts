@@ -12,18 +12,50 @@ const RETRYABLE = new Set(['40001', '40P01']);
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
- * SQLite's one writer, per database: the write transactions waiting for it (past `max` new ones
- * are refused), and whether a batch of them is running or due.
+ * Who a write is for, as the writer's line counts it. Signed-in users are counted by account;
+ * signed-out visitors by their address, since guest cookies cost nothing to make.
+ */
+export interface Admission {
+  client: string;
+  byAddress: boolean;
+  /** Milliseconds its request has left before its deadline; undefined: no deadline. */
+  timeLeftMs?: number;
+}
+
+/** How the writer's line takes new writes in. */
+export interface AdmissionRules {
+  /** New writes are refused while the oldest waiting one has waited this long. */
+  maxWaitMs: number;
+  /** Waiting writes one signed-in user may have. */
+  sessionShare: number;
+  /** Waiting writes one address of signed-out visitors may have (many people may share one). */
+  addressShare: number;
+  now: () => number;
+}
+
+/**
+ * SQLite's one writer, per database: the write transactions waiting for it, whether a batch of
+ * them is running or due, and what it has measured of itself.
  */
 interface Writer {
+  rules: AdmissionRules;
   waiting: Waiting[];
-  max: number;
+  /** Waiting writes per client. */
+  perClient: Map<string, number>;
   due: boolean;
   running: boolean;
+  /** Writes in the batch under way. */
+  inBatch: number;
+  /** When the batch under way was asked for. */
+  dueSince: number;
+  /** Time the writer has taken per write lately, loop turns between batches included (ms). */
+  perWriteMs: number;
 }
 interface Waiting {
   work: (q: Q) => Promise<unknown>;
   signal?: AbortSignal;
+  client?: string;
+  since: number;
   resolve(value: unknown): void;
   reject(err: unknown): void;
 }
@@ -31,17 +63,57 @@ const writers = new WeakMap<object, Writer>();
 
 /** Transactions committed together at most: one batch holds the event loop about this many times as long as one. */
 const MAX_BATCH = 8;
+/** Weight of the newest batch in the writer's measure of itself. */
+const SMOOTHING = 0.2;
 
-export function limitWaitingWrites(db: Kysely<Database>, max: number) {
-  writers.set(db, { waiting: [], max, due: false, running: false });
+const DEFAULT_RULES: AdmissionRules = {
+  maxWaitMs: Infinity,
+  sessionShare: Infinity,
+  addressShare: Infinity,
+  now: () => Date.now(),
+};
+
+function writerOf(db: Kysely<Database>): Writer {
+  let w = writers.get(db);
+  if (!w) writers.set(db, (w = newWriter(DEFAULT_RULES)));
+  return w;
+}
+
+const newWriter = (rules: AdmissionRules): Writer => ({
+  rules,
+  waiting: [],
+  perClient: new Map(),
+  due: false,
+  running: false,
+  inBatch: 0,
+  dueSince: 0,
+  perWriteMs: 0,
+});
+
+export function admitWrites(db: Kysely<Database>, rules: AdmissionRules) {
+  writers.set(db, newWriter(rules));
 }
 
 /** A refusal the error handler answers with 503 and Retry-After. */
 export class BusyError extends Error {
   readonly statusCode = 503;
-  constructor() {
-    super('too many writes waiting');
-  }
+}
+
+/**
+ * Whether the writer's line takes one more write. Refusals go by time: the line is taken to be
+ * stuck once its oldest write has waited `maxWaitMs`, and a write that would still be waiting at
+ * its request's deadline (the line ahead of it times the writer's recent pace) is refused now,
+ * while its client can still be told. No client may hold more than its share of the line, so one
+ * client sending many writes at once (or through many guest cookies) waits for itself, not others.
+ */
+function admit(w: Writer, a: Admission | undefined) {
+  const { rules } = w;
+  const oldest = w.waiting[0];
+  if (oldest && rules.now() - oldest.since > rules.maxWaitMs) throw new BusyError('writes waited too long');
+  if (a?.timeLeftMs !== undefined && (w.waiting.length + w.inBatch) * w.perWriteMs > a.timeLeftMs)
+    throw new BusyError('the line of writes would pass the deadline');
+  if (a && (w.perClient.get(a.client) ?? 0) >= (a.byAddress ? rules.addressShare : rules.sessionShare))
+    throw new BusyError('the client has its share of the line');
 }
 
 /**
@@ -54,16 +126,16 @@ export async function writeTransaction<T>(
   db: Kysely<Database>,
   dialect: Dialect,
   work: (q: Q) => Promise<T>,
-  signal?: AbortSignal,
+  { signal, admission }: { signal?: AbortSignal; admission?: Admission } = {},
 ) {
   const checked = (q: Q) => runChecked(q, work, signal);
   if (dialect === 'sqlite') {
-    let writer = writers.get(db);
-    if (!writer) writers.set(db, (writer = { waiting: [], max: Infinity, due: false, running: false }));
-    if (writer.waiting.length >= writer.max) throw new BusyError();
-    const w = writer;
+    const w = writerOf(db);
+    admit(w, admission);
+    const client = admission?.client;
+    if (client) w.perClient.set(client, (w.perClient.get(client) ?? 0) + 1);
     return new Promise<T>((resolve, reject) => {
-      w.waiting.push({ work, signal, resolve: resolve as (v: unknown) => void, reject });
+      w.waiting.push({ work, signal, client, since: w.rules.now(), resolve: resolve as (v: unknown) => void, reject });
       startBatch(db, w);
     });
   }
@@ -98,15 +170,44 @@ async function runChecked<T>(q: Q, work: (q: Q) => Promise<T>, signal?: AbortSig
 function startBatch(db: Kysely<Database>, w: Writer) {
   if (w.due || w.running || !w.waiting.length) return;
   w.due = true;
+  w.dueSince = w.rules.now();
   setImmediate(() => {
     w.due = false;
     w.running = true;
-    const batch = w.waiting.splice(0, MAX_BATCH);
+    const taken = w.waiting.splice(0, MAX_BATCH);
+    for (const one of taken) leaveLine(w, one);
+    // A write whose client has gone (or whose time ran out) while it waited needs no savepoint.
+    const batch = taken.filter((one) => {
+      if (!one.signal?.aborted) return true;
+      one.reject(one.signal.reason);
+      return false;
+    });
+    w.inBatch = batch.length;
     runBatch(db, batch).finally(() => {
+      measure(w, taken.length);
       w.running = false;
+      w.inBatch = 0;
       startBatch(db, w);
     });
   });
+}
+
+function leaveLine(w: Writer, one: Waiting) {
+  if (!one.client) return;
+  const left = (w.perClient.get(one.client) ?? 1) - 1;
+  if (left > 0) w.perClient.set(one.client, left);
+  else w.perClient.delete(one.client);
+}
+
+/**
+ * The writer's pace: from a batch being asked for to its commit, per write taken. Batches follow
+ * each other with one turn of the event loop between them, so under a long line this is the rate
+ * the line moves at. (A clock set back, or jumping ahead in a test, must not make it absurd.)
+ */
+function measure(w: Writer, taken: number) {
+  if (!taken) return;
+  const sample = Math.min(Math.max(0, w.rules.now() - w.dueSince), w.rules.maxWaitMs) / taken;
+  w.perWriteMs = w.perWriteMs ? w.perWriteMs + SMOOTHING * (sample - w.perWriteMs) : sample;
 }
 
 // Compiled once: building even these anew costs more than SQLite takes to run them.
@@ -120,6 +221,7 @@ const [BEGIN, SAVEPOINT, RELEASE, ROLLBACK_TO, COMMIT, ROLLBACK] = [
 ].map((text) => CompiledQuery.raw(text));
 
 async function runBatch(db: Kysely<Database>, batch: Waiting[]) {
+  if (!batch.length) return;
   const settled: { ok: boolean; value: unknown }[] = [];
   try {
     await db.connection().execute(async (conn) => {

@@ -5,7 +5,7 @@ import { connect } from '../db/connect.js';
 import { exclusively } from '../db/instances.js';
 import { migrate } from '../db/migrations.js';
 import { seedIfEmpty } from '../db/seed.js';
-import { limitWaitingWrites } from '../db/tx.js';
+import { admitWrites } from '../db/tx.js';
 import { createMailer } from '../lib/mail.js';
 import { createPushService } from '../services/push.js';
 import type { Settings } from '../settings.js';
@@ -39,7 +39,13 @@ const NO_LANGUAGE: Language = {
 export const database = fp<DatabaseOptions>(
   async (app, { settings, now, pushAgent }) => {
     const { kysely: db, dialect } = connect(settings);
-    limitWaitingWrites(db, settings.maxWaitingWrites);
+    const clock = now ?? (() => new Date());
+    admitWrites(db, {
+      maxWaitMs: settings.writeWaitMaxMs,
+      sessionShare: settings.writeShareSession,
+      addressShare: settings.writeShareAddress,
+      now: () => clock().getTime(),
+    });
     app.addHook('onClose', async () => {
       // Notices under way still read the database.
       await app.zarvo?.push.idle();
@@ -74,7 +80,7 @@ export const database = fp<DatabaseOptions>(
         return (Number.isInteger(n) && n > 0 && languages.find((l) => l.id === n)) || fallback;
       },
       invalidateCatalogue() {},
-      now: now ?? (() => new Date()),
+      now: clock,
     };
     app.decorate('zarvo', ctx);
   },

@@ -43,6 +43,12 @@ interface Waiting {
 // Declared on every request up front (a property added later would change the request's shape).
 type WithDeadline = FastifyRequest & { deadline: Waiting | null };
 
+/** Milliseconds the request has left before its deadline; undefined when it has none. */
+export function timeLeftMs(req: FastifyRequest): number | undefined {
+  const due = (req as WithDeadline).deadline?.due;
+  return due === undefined || due === Infinity ? undefined : due - Date.now();
+}
+
 function abandon(w: Waiting, reason: Error) {
   if (w.reason) return;
   w.reason = reason;
@@ -106,7 +112,7 @@ function addDeadlines(app: FastifyInstance, timeoutMs: number) {
     waiting.clear();
   });
   app.addHook('onRequest', (req, reply, done) => {
-    const w: Waiting = { due: Date.now() + timeoutMs, reply, ac: null, reason: null };
+    const w: Waiting = { due: timeoutMs > 0 ? Date.now() + timeoutMs : Infinity, reply, ac: null, reason: null };
     (req as WithDeadline).deadline = w;
     // A request read from a connection its client already closed (it waited too long) is not run.
     if (req.raw.socket?.destroyed || reply.raw.destroyed) abandon(w, new Error('client gone'));

@@ -8,6 +8,8 @@ declare module 'fastify' {
     userId: number | null;
     /** The random id the session cookie carries, when it names a live session. */
     sessionToken: string | null;
+    /** When that session was opened by a sign-in (ms since the epoch). */
+    signedInAt: number;
     /** Hash of the signed-out visitor's guest cart cookie. */
     guestHash: string | null;
   }
@@ -25,6 +27,7 @@ export const identity = fp(
     await app.register(cookie, { secret: app.zarvo.settings.sessionSecret });
     app.decorateRequest('userId', null);
     app.decorateRequest('sessionToken', null);
+    app.decorateRequest('signedInAt', 0);
     app.decorateRequest('guestHash', null);
     // A guest cookie's hash depends on nothing but the cookie: worked out once per cookie seen lately.
     const guestHashes = new LRUCache<string, string>({ max: 10_000 });

@@ -7,7 +7,7 @@ import { optNumber, ownUser, setPrivateCookie } from '../lib/http.js';
 import { randomToken, sha256 } from '../lib/security.js';
 import { CODE_MINUTES } from '../services/account.js';
 import { asker } from './cart.js';
-import { perAddressLimit } from '../lib/limits.js';
+import { clientAddress, perAddressLimit } from '../lib/limits.js';
 
 export const SESSION_COOKIE = 'zarvo_session';
 /** Ties the steps of one password recovery to the browser that started it. */
@@ -53,6 +53,7 @@ export const accountRoutes = routePlugin('account-routes', async (app, { ctx, se
     if (!s) return;
     req.userId = s.userId;
     req.sessionToken = s.token;
+    req.signedInAt = s.signedInAt;
     if (s.renewed) setSession(reply, s.token);
   });
 
@@ -83,7 +84,7 @@ export const accountRoutes = routePlugin('account-routes', async (app, { ctx, se
       },
     },
     async (req, reply) => {
-      const r = await accounts.login(req.body.email ?? '', req.body.password ?? '', req.guestHash);
+      const r = await accounts.login(req.body.email ?? '', req.body.password ?? '', req.guestHash, clientAddress(req));
       if (r.msg !== 'done') return r;
       setSession(reply, r.token);
       return { msg: r.msg, user_id: r.user_id };
@@ -176,7 +177,11 @@ export const accountRoutes = routePlugin('account-routes', async (app, { ctx, se
         response: replies(UserReply),
       },
     },
-    async (req) => accounts.updateInfo(ownUser(req, req.params.user_id), sessionHashOf(req), req.body),
+    async (req) => {
+      const uid = ownUser(req, req.params.user_id);
+      const hash = sessionHashOf(req);
+      return accounts.updateInfo(uid, hash ? { hash, signedInAt: req.signedInAt } : null, req.body);
+    },
   );
 
   api.get(

@@ -7,7 +7,7 @@ import { position } from '../domain/position.js';
 import { badCartNumber, optNumber, ownUser, setPrivateCookie } from '../lib/http.js';
 import { randomToken, sha256 } from '../lib/security.js';
 import { cartNumber, type Asker } from '../services/cart.js';
-import { writeLimit } from '../lib/limits.js';
+import { writeAdmission, writeLimit } from '../lib/limits.js';
 import { GUEST_COOKIE } from '../plugins/identity.js';
 
 export const asker = (req: FastifyRequest): Asker => ({
@@ -16,6 +16,9 @@ export const asker = (req: FastifyRequest): Asker => ({
   // Asked for only by writes: a signal costs more than a row-sized read.
   get signal() {
     return req.abandoned ?? undefined;
+  },
+  get admission() {
+    return writeAdmission(req);
   },
 });
 

@@ -18,14 +18,20 @@ const MINUTE = 60_000;
 const TOUCH_MS = 5 * MINUTE;
 
 /**
- * Guessing limits per account (the per-address limits stay in front of them). Failed logins: five
- * free, then a lock that doubles from 30 s up to 15 min, counted over a day (so waiting the locks
- * out gives about a hundred guesses a day); the right password ends the count. Wrong
- * recovery codes: ten in a quarter hour lock the account's codes for the rest of it. Recovery mails:
- * three per address and quarter hour, whether or not the address has an account.
+ * Guessing limits per account (the per-address limits stay in front of them).
+ *
+ * Failed logins are counted per account and address: five free, then that address is locked out
+ * of that account for a time that doubles from 30 s up to 15 min, counted over a day (so waiting
+ * the locks out gives about a hundred guesses a day); the right password from it ends its count.
+ * The owner signing in from elsewhere is not touched. Failures from many addresses are what only
+ * an attacker makes: once `spread` addresses have failed on an account within the day, every new
+ * one locks the whole account the same doubling way, so many addresses buy no more guesses.
+ *
+ * Wrong recovery codes: ten in a quarter hour lock the account's codes for the rest of it.
+ * Recovery mails: three per address and quarter hour, whether or not the address has an account.
  */
 export const LIMITS = {
-  login: { free: 5, windowMs: 24 * 60 * MINUTE, firstLockMs: 30_000, maxLockMs: 15 * MINUTE },
+  login: { free: 5, spread: 10, windowMs: 24 * 60 * MINUTE, firstLockMs: 30_000, maxLockMs: 15 * MINUTE },
   codes: { free: 10, windowMs: 15 * MINUTE },
   mails: { free: 3, windowMs: 15 * MINUTE },
 };
@@ -35,6 +41,7 @@ const badEmail = (email: string) => (EMAIL.test(email) ? undefined : refusal('In
 const badPhone = (phone: string) => (PHONE.test(phone) ? undefined : refusal('Ingresa un número de teléfono válido.'));
 const badPassword = (password: string) =>
   password.length >= 6 ? undefined : refusal('La contraseña debe tener al menos 6 caracteres.');
+export const SIGN_IN_AGAIN_TEXT = 'Por seguridad, vuelve a iniciar sesión para cambiar tu correo o tu contraseña.';
 const emailTaken = () => refusal('Este correo electrónico ya está registrado.');
 
 const waitText = (ms: number) => {
@@ -57,6 +64,7 @@ export function accountService(ctx: Ctx, carts: CartService) {
   const now = () => ctx.now().getTime();
   const at = () => ctx.now().toISOString();
   const idleMs = settings.sessionIdleDays * 86_400_000;
+  const recentSignInMs = settings.recentSignInMinutes * MINUTE;
 
   /** Opens a session; the returned token goes into the cookie, only its hash is kept. */
   async function openSession(uid: number, guest: string | null): Promise<string> {
@@ -70,6 +78,17 @@ export function accountService(ctx: Ctx, carts: CartService) {
   async function lockedFor(key: string): Promise<number> {
     const g = await repo.guardRow(db, key);
     return g && g.locked_until > now() ? g.locked_until - now() : 0;
+  }
+
+  /** Counts one failure against a login key; past `free` of them the key is locked, doubling each time. */
+  async function loginFailure(key: string, free: number) {
+    const g = await repo.bumpGuard(db, key, now(), LIMITS.login.windowMs);
+    const over = g.failures - free;
+    if (over >= 0) {
+      const { firstLockMs, maxLockMs } = LIMITS.login;
+      await repo.lockGuard(db, key, now() + Math.min(firstLockMs * 2 ** Math.min(over, 20), maxLockMs));
+    }
+    return g.failures;
   }
 
   const sessions = new SessionCache(settings.sessionCacheMs);
@@ -90,7 +109,7 @@ export function accountService(ctx: Ctx, carts: CartService) {
     async sessionOf(
       cookie: string,
       unsign: (cookie: string) => string | null,
-    ): Promise<{ userId: number; token: string; renewed: boolean } | null> {
+    ): Promise<{ userId: number; token: string; signedInAt: number; renewed: boolean } | null> {
       let s = sessions.get(cookie);
       if (!s) {
         const token = unsign(cookie);
@@ -99,7 +118,13 @@ export function accountService(ctx: Ctx, carts: CartService) {
         const idHash = sha256(token);
         const row = await repo.sessionRow(db, idHash);
         if (!row || row.revoked_at) return null;
-        s = { token, idHash, userId: row.user_id, lastSeen: Date.parse(row.last_seen_at) };
+        s = {
+          token,
+          idHash,
+          userId: row.user_id,
+          signedInAt: Date.parse(row.created_at),
+          lastSeen: Date.parse(row.last_seen_at),
+        };
         sessions.keep(cookie, s, mark);
       }
       const t = now();
@@ -112,7 +137,7 @@ export function accountService(ctx: Ctx, carts: CartService) {
         await repo.touchSession(db, s.idHash, at());
         s.lastSeen = t;
       }
-      return { userId: s.userId, token: s.token, renewed };
+      return { userId: s.userId, token: s.token, signedInAt: s.signedInAt, renewed };
     },
 
     /** Ends the session kept under this hash; its device stops hearing about the account's orders. */
@@ -122,12 +147,14 @@ export function accountService(ctx: Ctx, carts: CartService) {
       sessions.ended(sessionHash);
     },
 
-    async login(email: string, password: string, guest: string | null) {
+    /** `from`: the client's address, as `clientAddress` gives it. */
+    async login(email: string, password: string, guest: string | null, from: string) {
       const addr = email.trim().toLowerCase();
       const user = addr ? await repo.loginRow(db, addr) : undefined;
-      const key = user ? `login:${user.id}` : null;
-      if (key) {
-        const wait = await lockedFor(key);
+      const accountKey = user ? repo.loginGuardKey(user.id) : null;
+      const pairKey = user ? repo.loginGuardKey(user.id, sha256(from).slice(0, 24)) : null;
+      if (accountKey && pairKey) {
+        const wait = Math.max(await lockedFor(pairKey), await lockedFor(accountKey));
         if (wait > 0)
           return {
             msg: `Demasiados intentos fallidos con esta cuenta. Intenta de nuevo en ${waitText(wait)}.`,
@@ -135,17 +162,12 @@ export function accountService(ctx: Ctx, carts: CartService) {
       }
       const ok = await verifyPassword(password, user?.password_hash);
       if (!user || !ok) {
-        if (key) {
-          const g = await repo.bumpGuard(db, key, now(), LIMITS.login.windowMs);
-          const over = g.failures - LIMITS.login.free;
-          if (over >= 0) {
-            const lock = Math.min(LIMITS.login.firstLockMs * 2 ** Math.min(over, 20), LIMITS.login.maxLockMs);
-            await repo.lockGuard(db, key, now() + lock);
-          }
-        }
+        // The account counts addresses, not failures: its own count moves on an address's first one.
+        if (accountKey && pairKey && (await loginFailure(pairKey, LIMITS.login.free)) === 1)
+          await loginFailure(accountKey, LIMITS.login.spread);
         return { msg: 'Correo electrónico o contraseña incorrectos.' } as const;
       }
-      await repo.clearGuard(db, key!);
+      await repo.clearGuard(db, pairKey!);
       return { msg: 'done', user_id: user.id, token: await openSession(user.id, guest) } as const;
     },
 
@@ -271,7 +293,8 @@ export function accountService(ctx: Ctx, carts: CartService) {
       await repo.updateUser(db, uid, { password_hash: await hashPassword(password) });
       await repo.retireAllCodes(db, uid);
       await revokeUserSessions(uid);
-      await repo.clearGuard(db, `login:${uid}`);
+      // The owner proved the mailbox: every login lock of the account ends.
+      await repo.clearLoginGuards(db, uid);
       return { msg: 'done' };
     },
 
@@ -282,13 +305,14 @@ export function accountService(ctx: Ctx, carts: CartService) {
     },
 
     /**
-     * The profile's changes. A new password ends every other session of the account; a new e-mail
-     * address is told at the old one, so a stolen session cannot move the account away unseen.
-     * `sessionHash` is the session making the change, which stays open.
+     * The profile's changes. A new e-mail or password takes the account, so it needs a recent
+     * sign-in (the form has no field for the current password): a stolen session or a phone left
+     * signed in cannot do it. A new password ends every other session of the account; a new e-mail
+     * address is told at the old one. `session` is the one making the change, which stays open.
      */
     async updateInfo(
       uid: number,
-      sessionHash: string | null,
+      session: { hash: string; signedInAt: number } | null,
       b: { name?: string; email?: string; phone?: string | null; password?: string | null },
     ): Promise<{ msg: string; error?: string; data?: UserRecord }> {
       const cur = await repo.userById(db, uid);
@@ -296,6 +320,8 @@ export function accountService(ctx: Ctx, carts: CartService) {
       const name = b.name === undefined ? cur.name : b.name.trim();
       const email = b.email === undefined ? cur.email : b.email.trim().toLowerCase();
       const phone = b.phone === undefined ? cur.phone : b.phone === null ? null : b.phone.trim();
+      if ((email !== cur.email || b.password) && !(session && now() - session.signedInAt <= recentSignInMs))
+        return refusal(SIGN_IN_AGAIN_TEXT);
       if (!name) return refusal('El nombre no puede estar vacío.');
       // An empty phone clears it; an empty password keeps the one there is.
       const bad =
@@ -314,7 +340,7 @@ export function accountService(ctx: Ctx, carts: CartService) {
         if (repo.isUniqueViolation(err)) return taken;
         throw err;
       }
-      if (set.password_hash) await revokeUserSessions(uid, sessionHash ?? undefined);
+      if (set.password_hash) await revokeUserSessions(uid, session?.hash);
       if (email !== cur.email) {
         await ctx.mailer.send({
           to: cur.email,

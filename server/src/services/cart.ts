@@ -1,8 +1,7 @@
 import type { Ctx } from '../context.js';
 import type { CartMark, CartSummary } from '../contract.js';
 import * as repo from '../db/cart-repo.js';
-import type { Q } from '../db/tx.js';
-import { writeTransaction } from '../db/tx.js';
+import { writeTransaction, type Admission, type Q } from '../db/tx.js';
 import { cartLineRecords, cartMarks, cartTotals, countItems, type LoadedCart } from '../domain/cart.js';
 import { couponDiscount, deliveryChargeCents, greatCircleKm, toUnits } from '../domain/money.js';
 import { HttpError, forbidden, notFound, optNumber, unauthorized } from '../lib/http.js';
@@ -17,6 +16,8 @@ export interface Asker {
   guestHash: string | null;
   /** Aborted when the client goes away or the request runs out of time: its writes then roll back. */
   signal?: AbortSignal;
+  /** Whom its writes count against while they wait for the writer. */
+  admission?: Admission;
 }
 
 const EMPTY_SUMMARY = {
@@ -84,7 +85,7 @@ export function cartService(ctx: Ctx) {
         if (!found) return orMissing();
         return work(q, await checkAccess(q, found, who));
       },
-      who.signal,
+      { signal: who.signal, admission: who.admission },
     );
   }
 
@@ -179,7 +180,7 @@ export function cartService(ctx: Ctx) {
           }
           return marksOf(q, cart.cart_no);
         },
-        who.signal,
+        { signal: who.signal, admission: who.admission },
       );
     },
 

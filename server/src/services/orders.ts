@@ -7,12 +7,13 @@ import { writeTransaction } from '../db/tx.js';
 import { cartTotals } from '../domain/cart.js';
 import { isOpen, localTime, type WeekHours } from '../domain/hours.js';
 import { deliveryChargeCents, greatCircleKm } from '../domain/money.js';
-import { CANCELLED, PLACED, UNDER_WAY, canCancel } from '../domain/orders.js';
+import { CANCELLED, DELIVERED, PLACED, UNDER_WAY, canCancel } from '../domain/orders.js';
 import { badCartNumber, forbidden, refusal, unknownOrder } from '../lib/http.js';
 import { cartNumber, type Asker, type CartService } from './cart.js';
 
 export const CLOSED_TEXT = 'La tienda está cerrada en este momento. Intenta de nuevo cuando abra.';
 export const TOO_FAR_TEXT = 'Tu dirección está fuera de la zona de entrega de esta tienda.';
+export const NOT_DELIVERED_TEXT = 'Solo puedes calificar un pedido que ya te fue entregado.';
 
 export interface OrderInput {
   cartNo: unknown;
@@ -130,10 +131,16 @@ export function orderService(ctx: Ctx, cartService: CartService) {
       return { ...outcome, data: await records(uid, lid) };
     },
 
+    /**
+     * A review speaks of a purchase: only the customer's own delivered order may be rated, once.
+     * Accounts cost nothing, so without this a store could be flooded with reviews of orders
+     * cancelled or never sent.
+     */
     async rate(uid: number, input: { orderId: number; star: number; comment: string }): Promise<Outcome> {
       const order = await ownOrder(uid, input.orderId);
       const already = refusal('Ya calificaste este pedido.');
       if (order.rated) return already;
+      if (order.status !== DELIVERED) return refusal(NOT_DELIVERED_TEXT);
       const parts = ((await userName(db, uid)) ?? '').trim().split(/\s+/);
       const shown = parts.length > 1 ? `${parts[0]} ${parts[parts.length - 1][0]}.` : parts[0];
       const saved = await writeTransaction(db, dialect, (q) =>

@@ -5,6 +5,8 @@ export interface KnownSession {
   token: string;
   idHash: string;
   userId: number;
+  /** When the session was opened by a sign-in (ms since the epoch). */
+  signedInAt: number;
   /** When the session was last written as seen (ms since the epoch, the server's clock). */
   lastSeen: number;
 }
