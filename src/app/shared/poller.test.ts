@@ -9,6 +9,12 @@ class TickingPage {
   readonly check = poller(1000, () => this.ticks++);
 }
 
+@Component({ template: '' })
+class ShownPage {
+  ticks = 0;
+  readonly check = poller(1000, () => this.ticks++, { whileShown: 'tick' });
+}
+
 describe('poller', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -35,5 +41,26 @@ describe('poller', () => {
     vi.advanceTimersByTime(5000);
     expect(screen.ticks).toBe(0);
     expect(screen.check.running()).toBe(false);
+  });
+
+  it('whileShown: runs from each showing (ticking at once) until the screen has left', () => {
+    const fixture = TestBed.createComponent(ShownPage);
+    const screen = fixture.componentInstance;
+    const tell = (name: string) => (fixture.nativeElement as HTMLElement).dispatchEvent(new CustomEvent(name));
+    vi.advanceTimersByTime(3000);
+    expect(screen.ticks).toBe(0);
+    tell('ionViewWillEnter');
+    vi.advanceTimersByTime(2000);
+    expect(screen.ticks).toBe(3);
+    tell('ionViewWillLeave');
+    tell('ionViewDidLeave');
+    vi.advanceTimersByTime(5000);
+    expect(screen.ticks).toBe(3);
+    tell('ionViewWillEnter');
+    expect(screen.ticks).toBe(4);
+    fixture.destroy();
+    tell('ionViewWillEnter');
+    vi.advanceTimersByTime(5000);
+    expect(screen.ticks).toBe(4);
   });
 });

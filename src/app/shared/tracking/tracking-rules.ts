@@ -62,6 +62,8 @@ export interface TrackingVariant {
   refreshAfterStatus: boolean;
   /** The states that end the screen, with their toasts. */
   finals: Partial<Record<number, string>>;
+  /** No order was handed over (the screen was reloaded by its path): nothing to ask for. */
+  nothingHanded?: true;
 }
 
 /** The latest order, taken anew at every refresh: a newer order takes its place. */
@@ -73,7 +75,9 @@ export const LATEST_ORDER: TrackingVariant = {
 
 /** The order handed over by the history, found by its id; a cancelled one simply stays in view. */
 export function chosenOrder(handedId: unknown): TrackingVariant {
+  const nothingHanded = handedId === undefined || handedId === null || handedId === '';
   return {
+    ...(nothingHanded ? { nothingHanded: true as const } : {}),
     pick: (orders) => {
       if (handedId === undefined || handedId === null) return undefined;
       return orders.find((o) => String(o.id) === String(handedId));

@@ -14,6 +14,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { RetryCardComponent } from '../retry-card.component';
+
 const PIECES = [
   IonButton,
   IonButtons,
@@ -29,6 +31,7 @@ const PIECES = [
   IonList,
   IonProgressBar,
   IonToolbar,
+  RetryCardComponent,
 ];
 
 /** What the tracking layout draws with; both tracking screens' modules import it. */

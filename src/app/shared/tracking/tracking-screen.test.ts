@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Observable, Subject, of } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { DoneSecPage } from '../../done-sec/done-sec.page';
 import { DoneSecPageModule } from '../../done-sec/done-sec.module';
@@ -37,6 +37,8 @@ interface World {
   dboy?: StatusReply['dboy'];
   /** When set, replies wait here instead of coming at once. */
   hold?: Subject<void>;
+  /** When set, the order list gets no reply (no network). */
+  offline?: boolean;
 }
 
 function setUp<T extends TrackingScreen>(
@@ -47,11 +49,14 @@ function setUp<T extends TrackingScreen>(
     query?: Record<string, string>;
     position?: LatLng | null;
     geocoder?: () => Promise<GeocoderResult[]>;
+    /** false: made but not yet shown. */
+    shown?: boolean;
+    offline?: boolean;
   } = {},
 ) {
   localStorage.clear();
   localStorage.setItem('user_id', '7');
-  const world: World = { orders: [order(31)], status: 0 };
+  const world: World = { orders: [order(31)], status: 0, offline: opts.offline };
   const log: string[] = [];
   const answer = <R>(make: () => R): Observable<R> =>
     world.hold
@@ -67,6 +72,7 @@ function setUp<T extends TrackingScreen>(
     fakeServer({
       myOrder: () => {
         log.push('myOrder');
+        if (world.offline) return throwError(() => new Error('offline'));
         return answer((): Reply<OrderRecord[]> => ({ data: world.orders }));
       },
       getStatus: (id) => {
@@ -105,7 +111,15 @@ function setUp<T extends TrackingScreen>(
   const reset = () => {
     log.length = 0;
   };
-  return { fixture, page, world, log, reset, server, feedback, nav, mapService, maps, geocoder };
+  // What the screen framework tells a screen's element as it is shown and as another covers it.
+  const tell = (...names: string[]) => {
+    for (const name of names) (fixture.nativeElement as HTMLElement).dispatchEvent(new CustomEvent(name));
+  };
+  const show = () => tell('ionViewWillEnter', 'ionViewDidEnter');
+  const hide = () => tell('ionViewWillLeave', 'ionViewDidLeave');
+  if (opts.shown !== false) show();
+  const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
+  return { fixture, page, world, log, reset, server, feedback, nav, mapService, maps, geocoder, show, hide, text };
 }
 
 /** Lets the clock run, drawing the screen as the app would between timer ticks. */
@@ -195,13 +209,90 @@ describe('the tracking screens', () => {
     expect(log).toEqual(['myOrder', 'getStatus 31']);
   });
 
-  it('holding no order shows only the header and asks for no status', async () => {
-    const { fixture, log, reset } = setUp(DoneSecPage, DoneSecPageModule, { handed: order(99) });
+  it('an order the list does not hold: no status asked, and a way on to the history', async () => {
+    const { fixture, log, reset, text, nav } = setUp(DoneSecPage, DoneSecPageModule, { handed: order(99) });
     expect(log).toEqual(['myOrder']);
-    expect((fixture.nativeElement as HTMLElement).querySelector('ion-card')).toBeNull();
+    await minutes(0);
+    expect(text()).toContain('No encontramos tu pedido.');
+    expect((fixture.nativeElement as HTMLElement).querySelector('.summary')).toBeNull();
     reset();
     await minutes(2);
     expect(log).toEqual(['myOrder', 'myOrder']);
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.lost ion-button')!.click();
+    expect(nav.navigateRoot).toHaveBeenCalledWith('order');
+  });
+
+  it('DoneSecPage reloaded by its path (no order handed over) asks for nothing and offers the history', async () => {
+    const { log, text } = setUp(DoneSecPage, DoneSecPageModule);
+    await minutes(3);
+    expect(log).toEqual([]);
+    expect(text()).toContain('No encontramos tu pedido.');
+  });
+
+  it('nothing is asked before the screen is first shown', async () => {
+    const { log, show } = setUp(DonePage, DonePageModule, { shown: false });
+    await minutes(2);
+    expect(log).toEqual([]);
+    show();
+    expect(log).toEqual(['myOrder', 'getStatus 31', 'myOrder']);
+  });
+
+  it('under another screen: no request, no tick; back on top it checks at once and goes on every minute', async () => {
+    const { page, log, reset, show, hide } = setUp(DonePage, DonePageModule);
+    await vi.advanceTimersByTimeAsync(10_000);
+    hide();
+    const progress = page.progress();
+    reset();
+    await minutes(5);
+    expect(log).toEqual([]);
+    expect(page.progress()).toBe(progress);
+    show();
+    expect(log).toEqual(['getStatus 31', 'myOrder']);
+    expect(page.progress()).toBeCloseTo(0.016);
+    reset();
+    await minutes(1);
+    expect(log).toEqual(['getStatus 31', 'myOrder']);
+  });
+
+  it.each([
+    { screen: 'DonePage', status: 5, toast: 'Pedido entregado exitosamente!' },
+    { screen: 'DoneSecPage', status: 5, toast: 'Pedido entregado exitosamente!' },
+    { screen: 'DonePage', status: 2, toast: 'Ups! tu pedido ha sido cancelado' },
+  ])(
+    '$screen: state $status seen by a reply that lands under another screen moves nothing; the return does',
+    async ({ screen, status, toast }) => {
+      const { world, feedback, nav, show, hide } =
+        screen === 'DonePage'
+          ? setUp(DonePage, DonePageModule)
+          : setUp(DoneSecPage, DoneSecPageModule, { handed: order(31) });
+      world.hold = new Subject<void>();
+      await minutes(1); // a check goes out…
+      hide(); // …the customer opens "Detalle de Pedido"…
+      world.status = status;
+      world.hold.next(); // …and its reply lands under it
+      await minutes(0);
+      expect(feedback.darkToast).not.toHaveBeenCalled();
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      world.hold = undefined;
+      show();
+      await minutes(0);
+      expect(feedback.darkToast).toHaveBeenCalledWith(toast);
+      expect(nav.navigateRoot).toHaveBeenCalledWith('order');
+    },
+  );
+
+  it('offline: the order list fails, the retry card shows, and "Reintentar" loads the order', async () => {
+    const { fixture, world, log, reset, text } = setUp(DonePage, DonePageModule, { offline: true });
+    expect(log).toEqual(['myOrder']);
+    await minutes(0);
+    expect(text()).toContain('Reintentar');
+    world.offline = false;
+    reset();
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('app-retry-card ion-button')!.click();
+    await minutes(0);
+    expect(log).toEqual(['myOrder', 'getStatus 31', 'myOrder']);
+    expect(text()).toContain('Tu nro de pedido es : 31');
+    expect(text()).not.toContain('Reintentar');
   });
 
   it('a screen that has ended makes no further request and does not navigate on a late reply', async () => {

@@ -28,7 +28,8 @@ import { ServerService } from '../../service/server.service';
 import { getAddressFromCoords as addressOf } from '../address-text';
 import { arrivalMinutes, arrivalText as arrivalLine } from '../arrival';
 import { deliveryWindowText } from '../delivery-window';
-import { poller } from '../poller';
+import { poller, screenShown } from '../poller';
+import { screenRequest } from '../request';
 import { ROUTES } from '../routes';
 import { STEPS, TrackingStep, TrackingVariant, getColor, statusView } from './tracking-rules';
 
@@ -88,11 +89,25 @@ export abstract class TrackingScreen {
   });
   readonly riderTel = computed(() => this.links.telLink(String(this.data()?.user?.dboy_phone ?? '')));
 
-  private readonly statusTimer = poller(STATUS_EVERY_MS, () => {
-    this.progress.set(PROGRESS_STEP);
-    this.getStatus();
+  /** The order list; its failure with no order held shows the retry card. */
+  readonly orderLoad = screenRequest();
+  /** The list came and holds no order to follow (a reload of an order that lived in memory only). */
+  readonly lost = signal(false);
+
+  // Both run only while the screen is shown: under "Detalle de Pedido" or another tracking
+  // screen it neither asks nor ticks, and each return checks at once.
+  private readonly shown = screenShown();
+  private readonly statusTimer = poller(
+    STATUS_EVERY_MS,
+    () => {
+      this.progress.set(PROGRESS_STEP);
+      this.getStatus();
+    },
+    { whileShown: 'tick' },
+  );
+  private readonly progressTimer = poller(PROGRESS_EVERY_MS, () => this.progress.update((p) => p + PROGRESS_STEP), {
+    whileShown: true,
   });
-  private readonly progressTimer = poller(PROGRESS_EVERY_MS, () => this.progress.update((p) => p + PROGRESS_STEP));
 
   constructor() {
     this.server.registerScreen();
@@ -100,13 +115,13 @@ export abstract class TrackingScreen {
       this.ended = true;
       this.slot.clear();
     });
-    this.fetchOrder(() => this.getStatus());
-    this.statusTimer.start();
-    this.progressTimer.start();
+    // Nothing to look for (the history's order was lost with a reload): say so at once.
+    if (this.variant.nothingHanded) this.lost.set(true);
   }
 
   /** One status check: the followed order's state and a fresh copy of the order. */
   getStatus(): void {
+    if (this.variant.nothingHanded) return;
     const held = this.data();
     if (!held) {
       // Nothing to ask about yet (the first list failed, or held no such order): look again.
@@ -168,16 +183,26 @@ export abstract class TrackingScreen {
     this.nav.navigateForward(ROUTES.order).catch(() => undefined);
   }
 
+  /** The way on from an order this screen cannot show: the history, with nothing behind it. */
+  showHistory(): void {
+    this.nav.navigateRoot(ROUTES.order).catch(() => undefined);
+  }
+
   presentToast(message: string): Promise<void> {
     return this.feedback.darkToast(message);
   }
 
   private fetchOrder(then?: () => void): void {
-    this.request(this.server.myOrder(), (reply) => {
-      const order = this.variant.pick(reply.data ?? []) ?? null;
-      this.data.set(order);
-      if (order && then) then();
-    });
+    if (this.ended) return;
+    this.orderLoad.send(
+      () => this.server.myOrder().pipe(takeUntilDestroyed(this.destroyRef)),
+      (reply) => {
+        const order = this.variant.pick(reply.data ?? []) ?? null;
+        this.data.set(order);
+        this.lost.set(!order);
+        if (order && then) then();
+      },
+    );
   }
 
   private applyStatus(reply: StatusReply): void {
@@ -193,8 +218,10 @@ export abstract class TrackingScreen {
     if (status === OrderState.onTheWay && reply.dboy) void this.loadMap(reply.dboy);
     const toast = this.variant.finals[status];
     if (toast !== undefined) {
-      void this.presentToast(toast);
       this.statusTimer.stop();
+      // Seen from under another screen, it waits: the check on return finds it again and leaves then.
+      if (!this.shown()) return;
+      void this.presentToast(toast);
       this.nav.navigateRoot(ROUTES.order).catch(() => undefined);
     }
   }
