@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Dialect } from './db/connect.js';
 import type { Database } from './db/schema.js';
 import type { Mailer } from './lib/mail.js';
+import type { OrderEvents } from './services/order-events.js';
 import type { PushService } from './services/push.js';
 import type { Settings } from './settings.js';
 
@@ -22,6 +23,8 @@ export interface Ctx {
   mailer: Mailer;
   /** Order notifications to the customer's signed-in browsers and phones. */
   push: PushService;
+  /** Order changes to the live screens (board, rider, tracking) and, for a new state, to push. */
+  events: OrderEvents;
   languages: Language[];
   /** The language a `lid` names; "null", "0", absent or unknown give the default one. */
   language(lid: unknown): Language;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readTime } from '../../src/app/shared/opening-hours.js';
 import { DAY_OFF, isOpen, localTime, type WeekHours } from '../src/domain/hours.js';
 import { couponDiscount, deliveryChargeCents, greatCircleKm, lineTotalCents } from '../src/domain/money.js';
-import { canCancel, nextState } from '../src/domain/orders.js';
+import { arrivalMinutes, canCancel, nextState } from '../src/domain/orders.js';
 import { position } from '../src/domain/position.js';
 
 const week = (o: string, c: string): WeekHours => Array.from({ length: 7 }, () => [o, c] as [string, string]);
@@ -111,5 +111,16 @@ describe('order states', () => {
   });
   it('allows cancelling only while placed or confirmed', () => {
     expect([0, 1, 2, 3, 4, 5].map(canCancel)).toEqual([true, true, false, false, false, false]);
+  });
+});
+
+describe('arrival of an order', () => {
+  const placed = new Date('2026-12-16T17:00:00Z');
+  it.each([
+    { description: 'at the store, just placed', after: 0, prep: 20, km: 0, minutes: 23 },
+    { description: 'ten minutes on, 5 km to go', after: 10, prep: 15, km: 5, minutes: 10 + 15 + 15 + 3 },
+    { description: 'on the way, 1 km left', after: 40, prep: 0, km: 1, minutes: 40 + 3 + 3 },
+  ])('counts $description', ({ after, prep, km, minutes }) => {
+    expect(arrivalMinutes(placed, new Date(placed.getTime() + after * 60_000), prep, km)).toBe(minutes);
   });
 });

@@ -11,6 +11,7 @@ import { housekeeping } from '../src/db/housekeeping.js';
 import { demoTick } from '../src/db/progress-repo.js';
 import { loadVapidKeys } from '../src/services/push.js';
 import { DEMO, client, login, makeApp, product, type Session, type TestApp } from './helpers.js';
+import { PARRILLA, RIDER1, staffLogin } from './staff-helpers.js';
 
 // A push service of our own on 127.0.0.1, speaking HTTPS like the real ones, with a throwaway
 // certificate made for this test (fixtures/push-service.*).
@@ -190,6 +191,36 @@ describe('order notifications', () => {
     expect(got.map((d) => (decrypt(b, d.body) as { notification: { title: string } }).notification.title)).toEqual([
       'Pedido cancelado',
     ]);
+    await demo.post('/api/push/unsubscribe', { endpoint: b.json.endpoint });
+  });
+
+  it('tells the browser of each move the store and the rider make, and why the store refused', async () => {
+    const b = browser('/push/staff');
+    await demo.post('/api/push/subscribe', b.json);
+    const [store, rider] = await Promise.all([staffLogin(t.app, PARRILLA), staffLogin(t.app, RIDER1)]);
+    await rider.post('/api/staff/shift', { on: true });
+    const riderId = (await store.get('/api/staff/riders')).json().data[0].id;
+    const id = await placeOrder(demo);
+    for (const [who, action, body] of [
+      [store, 'accept', { prep_minutes: 10 }],
+      [store, 'ready', undefined],
+      [store, 'hand', { rider_id: riderId }],
+      [rider, 'pickup', undefined],
+      [rider, 'deliver', undefined],
+    ] as const)
+      expect((await who.post(`/api/staff/orders/${id}/${action}`, body)).json().msg).toBe('done');
+    const titles = (await settled()).map(
+      (d) => (decrypt(b, d.body) as { notification: { title: string } }).notification.title,
+    );
+    // "Ready" is the store's own business: the customer is not told twice about the same state.
+    expect(titles).toEqual(['Pedido confirmado', 'Rodi asignado', 'Tu orden está en camino', 'Pedido entregado']);
+
+    const refused = await placeOrder(demo);
+    await store.post(`/api/staff/orders/${refused}/reject`, { reason: 'Se acabó el pan' });
+    const [d] = await settled();
+    expect(decrypt(b, d.body)).toMatchObject({
+      notification: { title: 'Pedido cancelado', body: expect.stringContaining('Se acabó el pan') },
+    });
     await demo.post('/api/push/unsubscribe', { endpoint: b.json.endpoint });
   });
 

@@ -11,6 +11,8 @@ export interface StoreEntry {
   lat: number;
   lng: number;
   hours: WeekHours;
+  /** The store's own "closed now" switch, over its hours. */
+  closedNow: boolean;
   sort: number;
   /** The store record without `open` (and `distance`), which depend on the moment and the asker. */
   record: Record<string, unknown>;
@@ -116,6 +118,7 @@ export async function loadCityStores(db: Kysely<Database>, cityId: number): Prom
       lat: s.lat,
       lng: s.lng,
       hours,
+      closedNow: Boolean(s.closed_now),
       sort: s.sort,
       record,
     };

@@ -1,7 +1,9 @@
 import type { Kysely } from 'kysely';
 import { dropOldGuards, dropOldSessions } from './account-repo.js';
+import { dropOldEvents } from './event-repo.js';
 import { dropOrphanSubscriptions } from './push-repo.js';
 import type { Database } from './schema.js';
+import { dropOldStaffSessions } from './staff-repo.js';
 
 const DAY_MS = 86_400_000;
 
@@ -13,6 +15,8 @@ export async function housekeeping(db: Kysely<Database>, now = Date.now(), sessi
   await dropOldSessions(db, new Date(now - sessionIdleDays * DAY_MS).toISOString());
   await dropOrphanSubscriptions(db);
   await dropOldGuards(db, now - DAY_MS);
+  await dropOldEvents(db, new Date(now - DAY_MS).toISOString());
+  await dropOldStaffSessions(db, new Date(now - sessionIdleDays * DAY_MS).toISOString());
   await db
     .deleteFrom('recovery')
     .where('expires_at', '<', now - DAY_MS)

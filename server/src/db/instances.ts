@@ -83,6 +83,8 @@ export async function onceEvery(
 export interface CataloguePeers {
   /** Tells the other instances that the catalogue changed. */
   announce(): Promise<void>;
+  /** Says `word` to the other instances' `heard` (order changes: the id of the event recorded). */
+  tell(word: string): Promise<void>;
   /** False while word from the others may be missed (not connected): caches must not be trusted. */
   listening(): boolean;
   close(): Promise<void>;
@@ -96,9 +98,10 @@ export async function cataloguePeers(
   w: Where & { databaseUrl?: string },
   log: FastifyBaseLogger,
   onChange: () => void,
+  words: { heard: (word: string) => void; back: () => void } = { heard: () => {}, back: () => {} },
 ): Promise<CataloguePeers> {
   if (w.dialect !== 'postgres' || !w.databaseUrl) {
-    return { announce: async () => {}, listening: () => true, close: async () => {} };
+    return { announce: async () => {}, tell: async () => {}, listening: () => true, close: async () => {} };
   }
   const channel = `zarvo_catalogue_${w.schema ?? 'public'}`;
   const self = randomBytes(8).toString('hex');
@@ -125,8 +128,13 @@ export async function cataloguePeers(
     client = c;
     c.on('error', lost);
     c.on('end', () => client === c && lost());
+    // A bare sender id is a catalogue change; "<sender> <word>" is a word for `heard`.
     c.on('notification', (n) => {
-      if (n.channel === channel && n.payload !== self) onChange();
+      if (n.channel !== channel || !n.payload) return;
+      const gap = n.payload.indexOf(' ');
+      if (gap < 0) {
+        if (n.payload !== self) onChange();
+      } else if (n.payload.slice(0, gap) !== self) words.heard(n.payload.slice(gap + 1));
     });
     try {
       await c.connect();
@@ -135,6 +143,7 @@ export async function cataloguePeers(
       live = true;
       retryMs = 500;
       onChange();
+      words.back();
     } catch (err) {
       if (client === c) lost(err);
     }
@@ -147,6 +156,13 @@ export async function cataloguePeers(
         await sql`select pg_notify(${channel}, ${self})`.execute(w.db);
       } catch (err) {
         log.error({ err }, 'catalogue change not announced');
+      }
+    },
+    async tell(word) {
+      try {
+        await sql`select pg_notify(${channel}, ${`${self} ${word}`})`.execute(w.db);
+      } catch (err) {
+        log.error({ err }, 'word to the other instances not sent');
       }
     },
     listening: () => live,

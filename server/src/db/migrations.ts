@@ -363,6 +363,82 @@ function instances(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * The store's and the rider's side: staff accounts (a store account serves one or more stores, a
+ * rider account is one rider), their own sessions, the rider's shift and last position, what the
+ * store says of an order (preparation time, ready, why it was refused), the store's "closed now"
+ * switch, and the log of order changes the live screens replay after a reconnect.
+ */
+function staff(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      await withId(db.schema.createTable('staff'), dialect)
+        .addColumn('email', 'text', (c) => c.notNull().unique())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('rider_id', 'integer', (c) => c.references('rider.id'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('staff_store')
+        .addColumn('staff_id', 'integer', (c) => c.notNull().references('staff.id'))
+        .addColumn('store_id', 'integer', (c) => c.notNull().references('store.id'))
+        .addPrimaryKeyConstraint('staff_store_pk', ['staff_id', 'store_id'])
+        .execute();
+      await db.schema
+        .createTable('staff_session')
+        .addColumn('id_hash', 'text', (c) => c.primaryKey())
+        .addColumn('staff_id', 'integer', (c) => c.notNull().references('staff.id'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('last_seen_at', 'text', (c) => c.notNull())
+        .addColumn('revoked_at', 'text')
+        .execute();
+      await db.schema
+        .alterTable('rider')
+        .addColumn('on_shift', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.alterTable('rider').addColumn('lat', 'double precision').execute();
+      await db.schema.alterTable('rider').addColumn('lng', 'double precision').execute();
+      await db.schema.alterTable('rider').addColumn('seen_at', 'text').execute();
+      await db.schema
+        .alterTable('store')
+        .addColumn('closed_now', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.alterTable('app_order').addColumn('prep_minutes', 'integer').execute();
+      await db.schema.alterTable('app_order').addColumn('ready_at', 'text').execute();
+      await db.schema.alterTable('app_order').addColumn('reject_reason', 'text').execute();
+      await db.schema.createIndex('order_store').on('app_order').columns(['store_id', 'id']).execute();
+      await db.schema.createIndex('order_rider').on('app_order').columns(['rider_id', 'status']).execute();
+      await withId(db.schema.createTable('order_event'), dialect)
+        .addColumn('order_id', 'integer', (c) => c.notNull())
+        .addColumn('user_id', 'integer', (c) => c.notNull())
+        .addColumn('store_id', 'integer', (c) => c.notNull())
+        .addColumn('rider_id', 'integer')
+        .addColumn('status', 'integer', (c) => c.notNull())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('lat', 'double precision')
+        .addColumn('lng', 'double precision')
+        .addColumn('time_store', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+    async down(db: AnyDb) {
+      await db.schema.dropTable('order_event').execute();
+      await db.schema.dropIndex('order_rider').execute();
+      await db.schema.dropIndex('order_store').execute();
+      for (const c of ['reject_reason', 'ready_at', 'prep_minutes'])
+        await db.schema.alterTable('app_order').dropColumn(c).execute();
+      await db.schema.alterTable('store').dropColumn('closed_now').execute();
+      for (const c of ['seen_at', 'lng', 'lat', 'on_shift'])
+        await db.schema.alterTable('rider').dropColumn(c).execute();
+      await db.schema.dropTable('staff_session').execute();
+      await db.schema.dropTable('staff_store').execute();
+      await db.schema.dropTable('staff').execute();
+    },
+  };
+}
+
 export async function migrate(db: AnyDb, dialect: Dialect, schema?: string): Promise<void> {
   const provider: MigrationProvider = {
     async getMigrations() {
@@ -372,6 +448,7 @@ export async function migrate(db: AnyDb, dialect: Dialect, schema?: string): Pro
         '0003_push_subscription': pushSubscriptions(dialect),
         '0004_sessions_limits_radius': sessionsAndLimits(dialect),
         '0005_instances': instances(dialect),
+        '0006_staff': staff(dialect),
       };
     },
   };

@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely';
 import { localTime } from '../domain/hours.js';
 import { toUnits } from '../domain/money.js';
-import { statusText } from '../domain/orders.js';
+import { CANCELLED, rejectedText, statusText } from '../domain/orders.js';
 import type { OrderTable } from './schema.js';
 import type { Q } from './tx.js';
 
@@ -50,7 +50,7 @@ export async function orderRecords(db: Q, userId: number, lang: string, onlyId?:
       d_charges: toUnits(o.d_charges_cents),
       // Local time of the city in two pieces that, joined, read as a local date-time.
       date: `${local.date}T|${local.time}`,
-      status: statusText(o.status, lang),
+      status: o.status === CANCELLED && o.reject_reason ? rejectedText(o.reject_reason) : statusText(o.status, lang),
       st: o.status,
       hasRating: o.rated ? 1 : 0,
       payment: o.payment,

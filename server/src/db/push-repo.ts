@@ -86,7 +86,14 @@ export async function orderNoticeFacts(db: Kysely<Database>, orderId: number) {
     .selectFrom('app_order')
     .innerJoin('store', 'store.id', 'app_order.store_id')
     .leftJoin('rider', 'rider.id', 'app_order.rider_id')
-    .select(['app_order.id', 'app_order.user_id', 'app_order.status', 'store.title as store', 'rider.name as rider'])
+    .select([
+      'app_order.id',
+      'app_order.user_id',
+      'app_order.status',
+      'app_order.reject_reason as reason',
+      'store.title as store',
+      'rider.name as rider',
+    ])
     .where('app_order.id', '=', orderId)
     .executeTakeFirst();
 }

@@ -58,6 +58,8 @@ export interface StoreTable {
   /** JSON text: seven [open, close] pairs, Monday first, in the "05:30:AM" form. */
   hours: string;
   sort: number;
+  /** 1 while the store has said it takes no orders now, whatever its hours. */
+  closed_now: Generated<number>;
 }
 
 export interface StoreImageTable {
@@ -178,6 +180,12 @@ export interface RiderTable {
   name: string;
   phone: string;
   img: string;
+  /** 1 while the rider is on shift: only then can a store hand them an order. */
+  on_shift: Generated<number>;
+  /** Last position the rider's phone reported, and when. */
+  lat: number | null;
+  lng: number | null;
+  seen_at: string | null;
 }
 
 export interface OrderTable {
@@ -208,6 +216,12 @@ export interface OrderTable {
   rated: number;
   created_at: string;
   updated_at: string;
+  /** Minutes the store said it needs, when it accepted the order. */
+  prep_minutes: number | null;
+  /** When the store marked the order ready for the rider. */
+  ready_at: string | null;
+  /** Why the store refused the order. */
+  reject_reason: string | null;
 }
 
 export interface OrderLineTable {
@@ -306,6 +320,50 @@ export interface RateHitTable {
   hits: number;
 }
 
+/** A store's or a rider's account; never a customer's. */
+export interface StaffTable {
+  id: Generated<number>;
+  email: string;
+  name: string;
+  /** 'store' or 'rider'. */
+  role: string;
+  password_hash: string;
+  /** The rider a rider account is. */
+  rider_id: number | null;
+  created_at: string;
+}
+
+export interface StaffStoreTable {
+  staff_id: number;
+  store_id: number;
+}
+
+export interface StaffSessionTable {
+  /** SHA-256 of the random id the staff cookie carries. */
+  id_hash: string;
+  staff_id: number;
+  created_at: string;
+  last_seen_at: string;
+  revoked_at: string | null;
+}
+
+/** One change of an order, in the order they happened; live screens replay what they missed. */
+export interface OrderEventTable {
+  id: Generated<number>;
+  order_id: number;
+  user_id: number;
+  store_id: number;
+  rider_id: number | null;
+  status: number;
+  /** 'status', 'ready', 'position' or 'placed'. */
+  kind: string;
+  /** The rider's position at the change, when a rider has one. */
+  lat: number | null;
+  lng: number | null;
+  time_store: number;
+  created_at: string;
+}
+
 export interface Database {
   city: CityTable;
   language: LanguageTable;
@@ -335,4 +393,8 @@ export interface Database {
   guard: GuardTable;
   job_run: JobRunTable;
   rate_hit: RateHitTable;
+  staff: StaffTable;
+  staff_store: StaffStoreTable;
+  staff_session: StaffSessionTable;
+  order_event: OrderEventTable;
 }

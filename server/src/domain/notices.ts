@@ -5,6 +5,8 @@ export interface OrderFacts {
   status: number;
   store: string;
   rider: string | null;
+  /** Why the store refused the order, when it did. */
+  reason?: string | null;
 }
 
 export interface OrderNotice {
@@ -21,7 +23,12 @@ export function orderNotice(o: OrderFacts): OrderNotice | null {
   const n = `#${o.id}`;
   const texts: Record<number, [string, string]> = {
     [CONFIRMED]: ['Pedido confirmado', `${o.store} está preparando tu pedido ${n}.`],
-    [CANCELLED]: ['Pedido cancelado', `Tu pedido ${n} de ${o.store} fue cancelado.`],
+    [CANCELLED]: [
+      'Pedido cancelado',
+      o.reason
+        ? `${o.store} no puede atender tu pedido ${n}: ${o.reason}`
+        : `Tu pedido ${n} de ${o.store} fue cancelado.`,
+    ],
     [RIDER_ASSIGNED]: ['Rodi asignado', `${o.rider || 'Un Rodi'} llevará tu pedido ${n} de ${o.store}.`],
     [ON_THE_WAY]: ['Tu orden está en camino', `Tu pedido ${n} de ${o.store} ya va hacia ti.`],
     [DELIVERED]: ['Pedido entregado', `Tu pedido ${n} de ${o.store} fue entregado. ¡Gracias por pedir con Zarvo!`],

@@ -15,7 +15,10 @@ export const cataloguePeers = fp(
       { db, dialect, schema: settings.databaseSchema, databaseUrl: settings.databaseUrl },
       app.log,
       dropCaches,
+      // Order changes made elsewhere come on the same channel, as the id of the event recorded there.
+      { heard: (word) => ctx.events.heard(word), back: () => ctx.events.resync() },
     );
+    ctx.events.tellOthers = (id) => peers.tell(String(id));
     ctx.invalidateCatalogue = () => {
       dropCaches();
       return peers.announce();

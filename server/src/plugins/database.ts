@@ -5,8 +5,10 @@ import { connect } from '../db/connect.js';
 import { exclusively } from '../db/instances.js';
 import { migrate } from '../db/migrations.js';
 import { seedIfEmpty } from '../db/seed.js';
+import { seedStaffIfEmpty } from '../db/staff-seed.js';
 import { admitWrites } from '../db/tx.js';
 import { createMailer } from '../lib/mail.js';
+import { createOrderEvents } from '../services/order-events.js';
 import { createPushService } from '../services/push.js';
 import type { Settings } from '../settings.js';
 
@@ -57,7 +59,10 @@ export const database = fp<DatabaseOptions>(
       'setup',
       async () => {
         await migrate(db, dialect, settings.databaseSchema);
-        if (settings.seed) await seedIfEmpty(db);
+        if (settings.seed) {
+          await seedIfEmpty(db);
+          await seedStaffIfEmpty(db);
+        }
       },
       { wait: true },
     );
@@ -68,12 +73,14 @@ export const database = fp<DatabaseOptions>(
     }));
     const fallback = languages.find((l) => l.is_default) ?? languages[0] ?? NO_LANGUAGE;
 
+    const push = createPushService(db, settings, app.log, { agent: pushAgent });
     const ctx: Ctx = {
       db,
       dialect,
       settings,
       mailer: createMailer({ ...settings, onError: (err) => app.log.error({ err }, 'mail not sent') }),
-      push: createPushService(db, settings, app.log, { agent: pushAgent }),
+      push,
+      events: createOrderEvents(db, push, app.log),
       languages,
       language(lid) {
         const n = Number(lid);

@@ -34,7 +34,7 @@ export const jobs = fp(
           running = true;
           // One instance moves the orders at a time, so each step is taken and told once.
           exclusively(cluster, 'demo', async () => {
-            await demoTick(db, stepMs, ctx.now().getTime(), (id) => void ctx.push.orderChanged(id));
+            await demoTick(db, stepMs, ctx.now().getTime(), (id) => void ctx.events.changed(id, 'status'));
           })
             .catch((err) => app.log.error({ err }, 'demo step failed'))
             .finally(() => (running = false));

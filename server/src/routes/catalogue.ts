@@ -114,7 +114,7 @@ export const catalogueRoutes = routePlugin('catalogue-routes', async (app, { ctx
       // added to that text, so a list for a new position costs no more than putting it together.
       const store = withDistance.slice(0, MAX_STORES).map(({ s, km }) =>
         withFields(jsonOnce(s.record), {
-          open: isOpen(s.hours, local),
+          open: !s.closedNow && isOpen(s.hours, local),
           ...(km !== undefined ? { distance: Math.round(km * 100) / 100 } : {}),
         }),
       );

@@ -6,6 +6,7 @@ import { geoRoutes } from './geo.js';
 import { operationsRoutes } from './operations.js';
 import { orderRoutes } from './orders.js';
 import { pushRoutes } from './push.js';
+import { customerEventRoutes, staffRoutes } from './staff.js';
 
 /** Every area's routes, in the order they are registered (the account routes' session hook comes first). */
 export const apiRoutes = [
@@ -17,4 +18,6 @@ export const apiRoutes = [
   geoRoutes,
   operationsRoutes,
   pushRoutes,
+  staffRoutes,
+  customerEventRoutes,
 ];

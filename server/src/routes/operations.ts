@@ -22,9 +22,9 @@ export const operationsRoutes = routePlugin('operations-routes', async (app, { c
     if (!given || !safeEqual(given, token!)) throw new HttpError(401, 'Token de operaciones no válido.');
   }
 
-  function answer(r: MoveResult, id: number, moved = true) {
+  async function answer(r: MoveResult, id: number, moved = true) {
     if (r.ok) {
-      if (moved) void ctx.push.orderChanged(id);
+      if (moved) await ctx.events.changed(id, 'status');
       return { msg: 'done' as const, data: { status: r.status } };
     }
     if (r.reason === 'not_found') throw unknownOrder();

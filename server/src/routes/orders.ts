@@ -41,7 +41,10 @@ export const orderRoutes = routePlugin('order-routes', async (app, { ctx, servic
           notes: req.body.notes ?? '',
         },
       );
-      if (outcome.data) req.log.info({ order: outcome.data.id }, 'order placed');
+      if (outcome.data) {
+        req.log.info({ order: outcome.data.id }, 'order placed');
+        await ctx.events.changed(outcome.data.id, 'placed');
+      }
       return outcome;
     },
   );

@@ -3,6 +3,7 @@ import type { OrderRecord, Outcome } from '../contract.js';
 import * as carts from '../db/cart-repo.js';
 import * as orders from '../db/order-repo.js';
 import { userName } from '../db/account-repo.js';
+import { closedNow } from '../db/staff-repo.js';
 import { writeTransaction } from '../db/tx.js';
 import { cartTotals } from '../domain/cart.js';
 import { isOpen, localTime, type WeekHours } from '../domain/hours.js';
@@ -61,7 +62,10 @@ export function orderService(ctx: Ctx, cartService: CartService) {
           const store = cart.store_id ? await carts.storeRow(q, cart.store_id) : undefined;
           if (!store) return empty;
           const now = ctx.now();
-          if (!isOpen(JSON.parse(store.hours) as WeekHours, localTime(now, store.time_zone)))
+          if (
+            !isOpen(JSON.parse(store.hours) as WeekHours, localTime(now, store.time_zone)) ||
+            (await closedNow(q, store.id))
+          )
             return refusal(CLOSED_TEXT);
           const km = greatCircleKm(address.lat, address.lng, store.lat, store.lng);
           if (km > store.radius_km) return refusal(TOO_FAR_TEXT);
@@ -125,7 +129,7 @@ export function orderService(ctx: Ctx, cartService: CartService) {
       let cancelled = order.status === CANCELLED;
       if (!cancelled && canCancel(order.status)) {
         cancelled = await orders.moveOrderFrom(db, order.id, order.status, CANCELLED, at());
-        if (cancelled) void ctx.push.orderChanged(order.id);
+        if (cancelled) await ctx.events.changed(order.id, 'status');
       }
       const outcome = cancelled ? { msg: 'done' } : refusal('El pedido ya no se puede cancelar.');
       return { ...outcome, data: await records(uid, lid) };
