@@ -19,17 +19,18 @@ export async function seedStaffIfEmpty(db: Kysely<Database>): Promise<boolean> {
   const stores = await db.selectFrom('store').select(['id', 'sort', 'title']).orderBy('sort').orderBy('id').execute();
   if (!stores.length) return false;
   const at = new Date().toISOString();
-  const storeHashes = await Promise.all(stores.map(() => hashPassword(STORE_PASSWORD)));
-  const riderHashes = await Promise.all([hashPassword(RIDER_PASSWORD), hashPassword(RIDER_PASSWORD)]);
+  // One hash per published demo password, not per account: a dozen scrypt runs would hold up every
+  // start on an empty database, and a salt shared by passwords the README prints protects nothing less.
+  const [storeHash, riderHash] = await Promise.all([hashPassword(STORE_PASSWORD), hashPassword(RIDER_PASSWORD)]);
   await db.transaction().execute(async (tx) => {
-    for (const [i, s] of stores.entries()) {
+    for (const s of stores) {
       await repo.insertStaff(
         tx,
         {
           email: `tienda${s.sort}@zarvo.app`,
           name: s.title,
           role: 'store',
-          password_hash: storeHashes[i],
+          password_hash: storeHash,
           rider_id: null,
           at,
         },
@@ -50,7 +51,7 @@ export async function seedStaffIfEmpty(db: Kysely<Database>): Promise<boolean> {
           email: `rodi${i + 1}@zarvo.app`,
           name: r.name,
           role: 'rider',
-          password_hash: riderHashes[i],
+          password_hash: riderHash,
           rider_id: r.id,
           at,
         },
