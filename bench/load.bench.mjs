@@ -52,6 +52,8 @@ export async function main() {
       const r = await fetch(base + path, {
         method: body === undefined ? 'GET' : 'POST',
         headers: {
+          // As the app in a browser: from the server's own page, so its state-changing GETs are served.
+          'sec-fetch-site': 'same-origin',
           ...(jar.cookie ? { cookie: jar.cookie } : {}),
           ...(body === undefined ? {} : { 'content-type': 'application/json' }),
         },

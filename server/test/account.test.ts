@@ -164,9 +164,8 @@ describe('profile and addresses', () => {
         name_address: 'Casa',
       })
     ).json();
-    expect((await s.post('/api/deleteAddress', `${again.data.id}`, { 'content-type': 'text/plain' })).json()).toEqual({
-      msg: 'done',
-    });
+    // The id as a JSON text, as the app sent it once.
+    expect((await s.post('/api/deleteAddress', JSON.stringify(` ${again.data.id}`))).json()).toEqual({ msg: 'done' });
   });
 
   it.each([

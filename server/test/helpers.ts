@@ -90,8 +90,9 @@ export interface Session {
   post(url: string, body?: unknown, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
 }
 
+/** A customer's requests as the app in a browser sends them: from this server's own page. */
 export function client(app: FastifyInstance, cookie = '', userId = 0): Session {
-  const headers = () => (cookie ? { cookie } : {});
+  const headers = () => ({ 'sec-fetch-site': 'same-origin', ...(cookie ? { cookie } : {}) });
   return {
     cookie,
     userId,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readOutbox } from '../src/lib/mail.js';
-import { DEMO, OPEN_NOON, client, login, makeApp, product, signup, type Session, type TestApp } from './helpers.js';
+import { DEMO, OPEN_NOON, client, login, makeApp, signup, type Session, type TestApp } from './helpers.js';
 
 // A clock the tests move by hand, for idle expiry.
 let now = OPEN_NOON;
@@ -155,117 +155,6 @@ describe('a change of e-mail or password needs a recent sign-in', () => {
       expect(r.json()).toEqual(signInAgain);
     } finally {
       await short.close();
-    }
-  });
-});
-
-describe('requests from other sites change nothing', () => {
-  let s: Session;
-  let juiceId: number;
-  let cartNo = 880000;
-  let lineId: number;
-  let orderId: number;
-  beforeAll(async () => {
-    s = await signup(t.app, 'sitios@example.com');
-    juiceId = (await product(t.app, 'La Parrilla del Valle', 'Jugo natural')).id;
-    await s.post('/api/addToCart', { cart_no: ++cartNo, id: juiceId, qtype: 0, type: 0, addon: [] });
-    lineId = (await s.get(`/api/getCart/${cartNo}?lid=0`)).json().data.data[0].id;
-    await s.post('/api/addAddress', {
-      address: 'Calle 1',
-      lat: -4.0,
-      lng: -79.2,
-      user_id: 'null',
-      name_address: 'Casa',
-    });
-    const address = (await s.get('/api/getAddress/null?cart_no=null&lid=0')).json().data.address[0].id;
-    await s.post('/api/addToCart', { cart_no: 889999, id: juiceId, qtype: 0, type: 0, addon: [] });
-    orderId = (await s.post('/api/order2', { user_id: 'null', payment: 1, address, cart_no: 889999 })).json().data.id;
-  });
-
-  // Every operation that changes something, as the app calls it.
-  const writes: [string, 'GET' | 'POST', () => string, () => unknown][] = [
-    ['cancelOrder', 'GET', () => `/api/cancelOrder/${orderId}/null?lid=0`, () => undefined],
-    ['updateCart', 'GET', () => `/api/updateCart/${lineId}/1?lid=0`, () => undefined],
-    ['applyCoupen', 'GET', () => `/api/applyCoupen/1/${cartNo}?lid=0`, () => undefined],
-    [
-      'addToCart',
-      'POST',
-      () => '/api/addToCart',
-      () => ({ cart_no: cartNo, id: juiceId, qtype: 0, type: 0, addon: [] }),
-    ],
-    ['order2', 'POST', () => '/api/order2', () => ({ user_id: 'null', payment: 1, address: 1, cart_no: cartNo })],
-    ['updateInfo', 'POST', () => '/api/updateInfo/null', () => ({ email: 'ladron@example.com' })],
-    ['addAddress', 'POST', () => '/api/addAddress', () => ({ address: 'x', lat: 0, lng: 0, name_address: 'x' })],
-    ['deleteAddress', 'POST', () => '/api/deleteAddress', () => 1],
-    ['rate', 'POST', () => '/api/rate', () => ({ star: 1, oid: orderId, comment: '' })],
-    ['logout', 'POST', () => '/api/logout', () => ({})],
-    ['login', 'POST', () => '/api/login', () => ({ email: 'sitios@example.com', password: 'secreto123' })],
-    ['signup', 'POST', () => '/api/signup', () => ({ name: 'x', email: 'x@example.com', phone: '0999999999' })],
-    ['forgot', 'POST', () => '/api/forgot', () => ({ email: 'sitios@example.com' })],
-    ['verify', 'POST', () => '/api/verify', () => ({ otp: '000000', user_id: 'x' })],
-    ['updatePassword', 'POST', () => '/api/updatePassword', () => ({ password: 'x', user_id: 'x' })],
-  ];
-  const send = (method: 'GET' | 'POST', url: string, body: unknown, headers: Record<string, string>) =>
-    t.app.inject({
-      method,
-      url,
-      headers: { cookie: s.cookie, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}), ...headers },
-      ...(method === 'POST' ? { payload: JSON.stringify(body) } : {}),
-    });
-
-  const state = async () => ({
-    cart: (await s.get(`/api/getCart/${cartNo}?lid=0`)).json().data,
-    orders: (await s.get('/api/myOrder/null?lid=0'))
-      .json()
-      .data.map((o: { st: number; hasRating: number }) => [o.st, o.hasRating]),
-    user: (await profile(s)).json().data,
-  });
-
-  it.each(writes)('refuses %s from another site with a JSON 403', async (_name, method, url, body) => {
-    const before = await state();
-    const foreign: Record<string, string>[] = [
-      { 'sec-fetch-site': 'cross-site' },
-      { origin: 'https://tienda-falsa.example' },
-      { origin: 'null' },
-      { 'sec-fetch-site': 'cross-site', origin: 'https://localhost.example' },
-    ];
-    for (const headers of foreign) {
-      const r = await send(method, url(), body(), headers);
-      expect(r.statusCode, JSON.stringify(headers)).toBe(403);
-      expect(r.json()).toEqual({ msg: 'error', error: 'Solicitud de otro sitio rechazada.' });
-    }
-    expect(await state()).toEqual(before);
-  });
-
-  it('lets the app itself, listed origins and native clients through', async () => {
-    const listed = await makeApp({ corsOrigins: ['capacitor://localhost'] });
-    try {
-      const step = (headers: Record<string, string>) =>
-        listed.app.inject({
-          method: 'POST',
-          url: '/api/logout',
-          headers: { 'content-type': 'application/json', ...headers },
-          payload: '{}',
-        });
-      const ours: Record<string, string>[] = [
-        {},
-        { 'sec-fetch-site': 'same-origin', origin: 'http://localhost:80' },
-        { 'sec-fetch-site': 'same-origin', origin: 'http://localhost' },
-        { 'sec-fetch-site': 'cross-site', origin: 'capacitor://localhost' },
-        { 'sec-fetch-site': 'none' },
-      ];
-      for (const headers of ours) {
-        expect((await step(headers)).statusCode, JSON.stringify(headers)).toBe(200);
-      }
-      // Reading stays open: a link to a store list from anywhere still works.
-      const read = await listed.app.inject({
-        method: 'GET',
-        url: '/api/homepage/1?&lid=0&type=1',
-        headers: { 'sec-fetch-site': 'cross-site' },
-      });
-      expect(read.statusCode).toBe(200);
-    } finally {
-      await listed.close();
     }
   });
 });

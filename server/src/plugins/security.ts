@@ -3,7 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
 import { databaseRateStore } from '../db/instances.js';
 import { inlineScriptSources } from '../lib/app-static.js';
-import { crossSiteGuard } from './cross-site.js';
+import { crossSiteGuard, jsonBodiesOnly } from './cross-site.js';
 import { contentSecurityPolicy, fixedSecurityHeaders } from './headers.js';
 
 declare module 'fastify' {
@@ -15,7 +15,8 @@ declare module 'fastify' {
 
 /**
  * What every reply carries and what every request must pass before it reaches a route: the security
- * headers, CORS for the listed origins, the rate limits routes ask for, and the cross-site rule.
+ * headers, CORS for the listed origins, the rate limits routes ask for, the cross-site rule and JSON
+ * bodies only.
  */
 export const security = fp(
   async (app) => {
@@ -57,6 +58,7 @@ export const security = fp(
       }),
     });
     app.addHook('onRequest', crossSiteGuard(settings));
+    jsonBodiesOnly(app);
     app.addHook('onSend', (req, reply, payload, done) => {
       // A reply that can be revalidated (the store lists, with their ETag) says so itself.
       if (req.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');

@@ -250,7 +250,7 @@ describe('ServerService requests', () => {
 
   afterEach(() => http.verify());
 
-  it.each(rows)('$op', ({ stored = FULL, call, method, url, body }) => {
+  it.each(rows)('$op', ({ op, stored = FULL, call, method, url, body }) => {
     localStorage.clear();
     for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
 
@@ -262,6 +262,10 @@ describe('ServerService requests', () => {
     expect(req.request.urlWithParams).toBe('/api/' + url);
     if (method === 'POST') expect(req.request.body).toEqual(body);
     else expect(req.request.body).toBeNull();
+    // The server takes JSON bodies only, a bare id too; the GETs that change something say they
+    // come from the app, the reading ones carry no header a cross-origin server must allow first.
+    if (method === 'POST') expect(req.request.headers.get('Content-Type')).toBe('application/json');
+    expect(req.request.headers.has('X-Requested-With')).toBe(/^(updateCart|applyCoupen|cancelOrder)\b/.test(op));
     // The reply is handed on whole, untouched.
     req.flush({ msg: 'done', data: { anything: 1 }, extra: true });
     expect(reply).toEqual({ msg: 'done', data: { anything: 1 }, extra: true });

@@ -1,4 +1,4 @@
-import { HttpClient, HttpContext } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { Observable, from, of } from 'rxjs';
@@ -176,7 +176,7 @@ export class ServerService {
           ['lid', this.stored('lid')],
         ]
       : [['lid', this.stored('lid')]];
-    return this.get(path('updateCart', String(id), String(type)), query);
+    return this.change(path('updateCart', String(id), String(type)), query);
   }
 
   /** With `withUser` false (the store menu) no query is sent. */
@@ -208,7 +208,7 @@ export class ServerService {
   }
 
   applyCoupen(couponId: Id): Observable<Reply<CartSummary>> {
-    return this.get(path('applyCoupen', String(couponId), this.stored('cart_no')), [['lid', this.stored('lid')]]);
+    return this.change(path('applyCoupen', String(couponId), this.stored('cart_no')), [['lid', this.stored('lid')]]);
   }
 
   // Account ---------------------------------------------------------------------------
@@ -295,7 +295,7 @@ export class ServerService {
   }
 
   cancelOrder(orderId: Id): Observable<Reply<OrderRecord[]>> {
-    return this.get(path('cancelOrder', String(orderId), this.stored('user_id')), [['lid', this.stored('lid')]]);
+    return this.change(path('cancelOrder', String(orderId), this.stored('user_id')), [['lid', this.stored('lid')]]);
   }
 
   rating(fields: { comment: string; star: number; oid: string }): Observable<Reply> {
@@ -322,7 +322,7 @@ export class ServerService {
 
   /** Ends the session on the server; the phone forgets the user whatever the outcome. */
   logout(): Observable<Reply> {
-    return this.http.post<Reply>(this.url + 'logout', {}, OPTIONAL);
+    return this.http.post<Reply>(this.url + 'logout', {}, OPTIONAL_POST);
   }
 
   pushKey(): Observable<Reply<{ publicKey: string }>> {
@@ -331,11 +331,11 @@ export class ServerService {
 
   /** A browser's `PushSubscription` JSON, or a phone's provider token. */
   pushSubscribe(body: PushSubscriptionJSON | { platform: 'android' | 'ios'; token: string }): Observable<Reply> {
-    return this.http.post<Reply>(this.url + 'push/subscribe', body, OPTIONAL);
+    return this.http.post<Reply>(this.url + 'push/subscribe', body, OPTIONAL_POST);
   }
 
   pushUnsubscribe(body: { endpoint: string } | { token: string }): Observable<Reply> {
-    return this.http.post<Reply>(this.url + 'push/unsubscribe', body, OPTIONAL);
+    return this.http.post<Reply>(this.url + 'push/unsubscribe', body, OPTIONAL_POST);
   }
 
   // Plumbing --------------------------------------------------------------------------
@@ -379,8 +379,17 @@ export class ServerService {
     return reply;
   }
 
+  /**
+   * A GET that changes something on the server. The header tells the server that the app sent it,
+   * not a link or a picture on another site: the phone build's native HTTP sends no `Origin`.
+   */
+  private change<T>(endpoint: string, query: QueryPair[]): Observable<T> {
+    return this.http.get<T>(this.url + endpoint + queryString(query), { headers: FROM_APP });
+  }
+
+  /** The server takes JSON bodies only, whatever the body is (a bare id too). */
   private post<T>(endpoint: string, body: unknown): Observable<T> {
-    return this.http.post<T>(this.url + endpoint, body);
+    return this.http.post<T>(this.url + endpoint, body, { headers: JSON_BODY });
   }
 }
 
@@ -413,6 +422,9 @@ function fromPage<T>(url: string, send: () => Observable<T>): Observable<T> {
 export const AHEAD_MS = 30_000;
 
 const OPTIONAL = { context: new HttpContext().set(OPTIONAL_FEATURE, true) };
+const JSON_BODY = new HttpHeaders({ 'Content-Type': 'application/json' });
+const FROM_APP = new HttpHeaders({ 'X-Requested-With': 'XMLHttpRequest' });
+const OPTIONAL_POST = { ...OPTIONAL, headers: JSON_BODY };
 
 /** Joins an endpoint with percent-encoded path values. */
 export function path(endpoint: string, ...values: string[]): string {
