@@ -20,6 +20,10 @@ export interface Settings {
   mailFrom: string;
   geocoderUrl?: string;
   geocoderUserAgent: string;
+  /** Milliseconds the upstream geocoder has to answer in full. */
+  geocoderTimeoutMs: number;
+  /** Milliseconds from the end of one upstream geocoder call to the start of the next. */
+  geocoderIntervalMs: number;
   appDir: string;
   uploadDir: string;
   logLevel: string;
@@ -124,6 +128,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     mailFrom: env.MAIL_FROM || 'Zarvo <no-reply@zarvo.app>',
     geocoderUrl: env.GEOCODER_URL || undefined,
     geocoderUserAgent: env.GEOCODER_USER_AGENT || 'ZarvoReferenceBackend/0.1 (contact: ops@zarvo.app)',
+    geocoderTimeoutMs: int(env.GEOCODER_TIMEOUT_MS, 8000, 100, 60_000),
+    geocoderIntervalMs: int(env.GEOCODER_INTERVAL_MS, 1100, 0, 60_000),
     appDir: resolve(env.APP_DIR || join(repoRoot, 'dist', 'app', 'browser')),
     uploadDir: defaultUploadDir,
     logLevel: env.LOG_LEVEL || 'info',

@@ -40,6 +40,8 @@ export function testSettings(dataDir: string, over: Partial<Settings> = {}): Set
     demoStepSeconds: 20,
     mailFrom: 'Zarvo <no-reply@zarvo.app>',
     geocoderUserAgent: 'ZarvoTest/1',
+    geocoderTimeoutMs: 8000,
+    geocoderIntervalMs: 1100,
     appDir: join(dataDir, 'no-app'),
     uploadDir: defaultUploadDir,
     logLevel: 'silent',

@@ -6,15 +6,26 @@ import { seededStreets } from '../db/geo-repo.js';
 import { plainTile } from '../domain/png.js';
 import { greatCircleKm } from '../domain/money.js';
 import { position } from '../domain/position.js';
-import { HttpError, badPosition, optNumber } from '../lib/http.js';
+import { HttpError, badPosition, optNumber, sendJsonText } from '../lib/http.js';
+import { readCapped } from '../lib/outbound.js';
 import { LRUCache } from 'lru-cache';
 
 const NEAR_KM = 5;
+/** A reverse-geocoding answer is a few kB; anything much larger is not one. */
+export const GEOCODER_REPLY_LIMIT = 256 * 1024;
+/** The answers kept, in bytes: thousands of ordinary ones, a few dozen of the largest allowed. */
+export const GEOCODER_CACHE_BYTES = 8 * 1024 * 1024;
+
+const upstreamFailed = () => new HttpError(502, 'No se pudo obtener la dirección.');
 
 export const geoRoutes = routePlugin('geo-routes', async (app, { ctx }) => {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = ctx;
-  const cache = new LRUCache<string, object>({ max: 1000 });
+  // Answers as the JSON text they are sent in, measured by it.
+  const cache = new LRUCache<string, string>({
+    maxSize: GEOCODER_CACHE_BYTES,
+    sizeCalculation: (text, key) => Buffer.byteLength(text) + key.length,
+  });
   const tiles = new LRUCache<string, Buffer>({ max: 256 });
   let lastCall = 0;
   let line: Promise<unknown> = Promise.resolve();
@@ -22,14 +33,14 @@ export const geoRoutes = routePlugin('geo-routes', async (app, { ctx }) => {
 
   /**
    * At most one upstream request a second, as public geocoders ask: callers take turns, and each
-   * turn starts a little over a second after the previous one ended, so that a slow connection or a
+   * turn starts `geocoderIntervalMs` (a little over a second) after the previous one ended, so that a slow connection or a
    * busy server never brings two calls closer than that at the other end.
    */
-  async function upstream(lat: number, lon: number, lang: string): Promise<object> {
+  async function upstream(lat: number, lon: number, lang: string): Promise<string> {
     if (waiting >= 4) throw new HttpError(503, 'El servicio de direcciones está ocupado, intenta de nuevo.');
     waiting++;
     const turn = line.then(async () => {
-      const wait = lastCall + 1100 - Date.now();
+      const wait = lastCall + settings.geocoderIntervalMs - Date.now();
       if (wait > 0) await new Promise((r) => setTimeout(r, wait));
       try {
         return await ask(lat, lon, lang);
@@ -42,7 +53,12 @@ export const geoRoutes = routePlugin('geo-routes', async (app, { ctx }) => {
     return turn;
   }
 
-  async function ask(lat: number, lon: number, lang: string): Promise<object> {
+  /**
+   * The upstream's answer as JSON text, checked to be an object or a list (the open format's two
+   * shapes). A redirect is not followed (it could point anywhere, our own network too); a failure,
+   * a timeout, an oversized or malformed reply is a 502, and never cached.
+   */
+  async function ask(lat: number, lon: number, lang: string): Promise<string> {
     const url = new URL(
       'reverse',
       settings.geocoderUrl!.endsWith('/') ? settings.geocoderUrl : settings.geocoderUrl + '/',
@@ -53,12 +69,26 @@ export const geoRoutes = routePlugin('geo-routes', async (app, { ctx }) => {
       format: 'jsonv2',
       'accept-language': lang,
     }).toString();
-    const res = await fetch(url, {
-      headers: { 'User-Agent': settings.geocoderUserAgent, Accept: 'application/json' },
-      signal: AbortSignal.timeout(8000),
-    });
-    if (!res.ok) throw new HttpError(502, 'No se pudo obtener la dirección.');
-    return (await res.json()) as object;
+    let text: string;
+    try {
+      const res = await fetch(url, {
+        headers: { 'User-Agent': settings.geocoderUserAgent, Accept: 'application/json' },
+        redirect: 'manual',
+        // Covers the body too: a reply that starts and then stalls is cut off as well.
+        signal: AbortSignal.timeout(settings.geocoderTimeoutMs),
+      });
+      if (!res.ok) {
+        await res.body?.cancel();
+        throw new Error(`status ${res.status}`);
+      }
+      text = (await readCapped(res, GEOCODER_REPLY_LIMIT)).toString('utf8');
+      const value: unknown = JSON.parse(text);
+      if (typeof value !== 'object' || value === null) throw new Error(`a JSON ${typeof value}, not an answer`);
+    } catch (err) {
+      app.log.warn({ reason: err instanceof Error ? err.message : String(err) }, 'geocoder failed');
+      throw upstreamFailed();
+    }
+    return text;
   }
 
   async function offline(lat: number, lon: number): Promise<object> {
@@ -115,21 +145,27 @@ export const geoRoutes = routePlugin('geo-routes', async (app, { ctx }) => {
           zoom: Type.Optional(S.text(3)),
           addressdetails: Type.Optional(S.text(3)),
         }),
-        // The upstream geocoder's answer is passed on as it came, in its own open format.
-        response: { 200: Type.Object({}, { additionalProperties: true }), '4xx': Refusal, '5xx': Refusal },
+        // The upstream geocoder's answer is passed on as it came, in its own open format: an object,
+        // or a list of them.
+        response: {
+          200: Type.Union([Type.Object({}, { additionalProperties: true }), Type.Array(Type.Unknown())]),
+          '4xx': Refusal,
+          '5xx': Refusal,
+        },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const at = position(optNumber(req.query.lat), optNumber(req.query.lon));
       if (!at) throw badPosition();
       const { lat, lng: lon } = at;
       const lang = (req.query['accept-language'] || 'es').replace(/[^A-Za-z,;=.-]/g, '').slice(0, 35) || 'es';
       const key = `${lat.toFixed(5)},${lon.toFixed(5)},${lang}`;
-      const hit = cache.get(key);
-      if (hit) return hit;
-      const result = settings.geocoderUrl ? await upstream(lat, lon, lang) : await offline(lat, lon);
-      cache.set(key, result);
-      return result;
+      let text = cache.get(key);
+      if (text === undefined) {
+        text = settings.geocoderUrl ? await upstream(lat, lon, lang) : JSON.stringify(await offline(lat, lon));
+        cache.set(key, text);
+      }
+      return sendJsonText(reply, text);
     },
   );
 
