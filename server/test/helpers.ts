@@ -92,13 +92,17 @@ export interface Session {
   post(url: string, body?: unknown, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
 }
 
-/** A customer's requests as the app in a browser sends them: from this server's own page. */
+/**
+ * A customer's requests. A GET says it comes from this server's own page, as the app's do in a
+ * browser (the GETs that change something need that); a POST says nothing, as native HTTP, unless
+ * `extra` makes it a browser's.
+ */
 export function client(app: FastifyInstance, cookie = '', userId = 0): Session {
-  const headers = () => ({ 'sec-fetch-site': 'same-origin', ...(cookie ? { cookie } : {}) });
+  const headers = () => (cookie ? { cookie } : {});
   return {
     cookie,
     userId,
-    get: (url) => app.inject({ method: 'GET', url, headers: headers() }),
+    get: (url) => app.inject({ method: 'GET', url, headers: { 'sec-fetch-site': 'same-origin', ...headers() } }),
     post: (url, body, extra = {}) =>
       app.inject({
         method: 'POST',
