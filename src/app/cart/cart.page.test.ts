@@ -92,7 +92,7 @@ describe('CartPage', () => {
     const fresh = TestBed.runInInjectionContext(() => new CartPage());
     expect([fresh.state(), fresh.loading.failed()]).toEqual(['waiting', true]);
     replies.getCart = of({ data: CART });
-    fresh.loadData();
+    fresh.loadCart();
     expect([fresh.state(), fresh.loading.failed()]).toEqual(['filled', false]);
     expect(page.state()).toBe('filled');
   });
@@ -133,39 +133,39 @@ describe('CartPage', () => {
       ['a system back does nothing', undefined, []],
     ])('%s', async (_name, sheet, applied) => {
       const { page, server, sheets } = setUp({ sheet });
-      await page.coupen();
+      await page.chooseCoupon();
       expect(sheets.open.mock.calls[0]).toEqual([OfferPage, {}, { backdropDismiss: false }]);
       expect(server.applyCoupen.mock.calls).toEqual(applied);
     });
 
     it('an applied coupon replaces the cart; a refusal shows the server’s words and keeps it', () => {
       const { page, replies, toasts } = setUp();
-      page.applyCoupen(3);
+      page.applyCoupon(3);
       expect(page.couponApplied()).toBe(true);
       const before = page.data();
       replies.coupon = of({ msg: 'Este cupón requiere un pedido mínimo de $10.00.' });
-      page.applyCoupen(4);
+      page.applyCoupon(4);
       expect(page.data()).toBe(before);
       expect(toasts).toEqual(['Este cupón requiere un pedido mínimo de $10.00.']);
     });
   });
 
   describe('the telephone check before checkout', () => {
-    const save = (telfono: string): AlertResult => ({ role: 'save', values: { telfono } });
+    const save = (phone: string): AlertResult => ({ role: 'save', values: { telfono: phone } });
 
     it.each([
       ['an empty text', { ...NO_PHONE, phone: '' }],
       ['a number', { ...NO_PHONE, phone: '0987' }],
     ])('a phone holding %s goes straight on to checkout', (_name, profile) => {
       const { page, nav, alerts } = setUp({ profile });
-      page.CheckProfile();
+      page.continueToCheckout();
       expect(alerts).toEqual([]);
       expect(nav.navigateForward).toHaveBeenCalledWith('checkout');
     });
 
     it('fetches the profile when none is held, then asks for the missing phone', async () => {
       const { page, server, alerts } = setUp({ profile: null });
-      page.CheckProfile();
+      page.continueToCheckout();
       await vi.waitFor(() => expect(alerts).toHaveLength(1));
       expect(server.userInfo).toHaveBeenCalledTimes(1);
       expect(alerts[0]).toMatchObject({
@@ -176,7 +176,7 @@ describe('CartPage', () => {
 
     it('"Cancelar" closes the prompt and does nothing else', async () => {
       const { page, alerts, server, nav } = setUp({ profile: NO_PHONE, answers: [{ role: 'cancel', values: {} }] });
-      page.CheckProfile();
+      page.continueToCheckout();
       await vi.waitFor(() => expect(alerts).toHaveLength(1));
       await Promise.resolve();
       expect(server.updateInfo).not.toHaveBeenCalled();
@@ -188,7 +188,7 @@ describe('CartPage', () => {
         profile: NO_PHONE,
         answers: [save(''), { role: 'ok', values: undefined }],
       });
-      page.CheckProfile();
+      page.continueToCheckout();
       await vi.waitFor(() => expect(alerts).toHaveLength(3));
       expect(alerts[1]).toMatchObject({ header: 'Error', message: EMPTY_FIELDS });
       expect(alerts[2].header).toBe(PHONE_HEADER);
@@ -197,7 +197,7 @@ describe('CartPage', () => {
 
     it('a number is saved with the whole profile, then checkout opens', async () => {
       const { page, server, toasts, nav } = setUp({ profile: NO_PHONE, answers: [save('0991234567')] });
-      page.CheckProfile();
+      page.continueToCheckout();
       await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalledWith('checkout'));
       expect(server.updateInfo.mock.calls).toEqual([[{ ...NO_PHONE, phone: '0991234567' }]]);
       expect(toasts).toEqual([UPDATED]);
@@ -207,10 +207,10 @@ describe('CartPage', () => {
     it('a refused save shows the server’s error and keeps the typed number, so the next try goes on', async () => {
       const { page, replies, toasts, nav } = setUp({ profile: NO_PHONE, answers: [save('12')] });
       replies.update = of({ msg: 'error', error: 'Teléfono no válido.' });
-      page.CheckProfile();
+      page.continueToCheckout();
       await vi.waitFor(() => expect(toasts).toEqual(['Teléfono no válido.']));
       expect(nav.navigateForward).not.toHaveBeenCalled();
-      page.CheckProfile();
+      page.continueToCheckout();
       expect(nav.navigateForward).toHaveBeenCalledWith('checkout');
     });
   });

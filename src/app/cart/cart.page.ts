@@ -49,7 +49,7 @@ export class CartPage {
    */
   readonly working = screenRequest({ loading: 'Por favor espera...' });
   readonly loadFailedText = LOAD_FAILED;
-  readonly fakeData = Array.from({ length: 7 }, (_, i) => i);
+  readonly placeholders = Array.from({ length: 7 }, (_, i) => i);
 
   readonly state = computed(() => cartState(this.data()));
   readonly lines = computed<CartLine[]>(() => {
@@ -68,7 +68,7 @@ export class CartPage {
 
   constructor() {
     this.server.registerScreen();
-    this.loadData();
+    this.loadCart();
   }
 
   ionViewWillEnter(): void {
@@ -76,10 +76,10 @@ export class CartPage {
       this.count.set(reply.data);
       this.order.set(reply.order);
     });
-    this.loadData();
+    this.loadCart();
   }
 
-  loadData(): void {
+  loadCart(): void {
     this.loading.send(
       () => this.server.getCart(),
       (reply) => {
@@ -101,14 +101,14 @@ export class CartPage {
     );
   }
 
-  async coupen(): Promise<void> {
+  async chooseCoupon(): Promise<void> {
     if (this.working.busy()) return;
     const chosen = await this.sheets.open<{ id: Id | false }>(OfferPage, {}, { backdropDismiss: false });
     const id = chosen?.id;
-    if (id !== undefined && id !== null && id !== false && id !== '') this.applyCoupen(id);
+    if (id !== undefined && id !== null && id !== false && id !== '') this.applyCoupon(id);
   }
 
-  applyCoupen(couponId: Id): void {
+  applyCoupon(couponId: Id): void {
     this.working.send(
       () => this.server.applyCoupen(couponId),
       (reply) => {
@@ -119,10 +119,10 @@ export class CartPage {
   }
 
   /** "Siguiente": checkout once the profile is known to hold a telephone. */
-  CheckProfile(): void {
+  continueToCheckout(): void {
     const profile = this.server.data_name();
     if (profile) {
-      this.ValidacionPerfil(profile);
+      this.checkoutOrAskPhone(profile);
       return;
     }
     // A visitor without an account has no profile to ask for; checkout's own guard sends them to login.
@@ -134,13 +134,13 @@ export class CartPage {
       () => this.server.userInfo(),
       (reply) => {
         this.server.setDataName(reply.data);
-        if (reply.data) this.ValidacionPerfil(reply.data);
+        if (reply.data) this.checkoutOrAskPhone(reply.data);
       },
       { loading: undefined },
     );
   }
 
-  ValidacionPerfil(profile: UserRecord): void {
+  checkoutOrAskPhone(profile: UserRecord): void {
     if (needsPhone(profile)) void this.askPhone();
     else this.openCheckout();
   }
@@ -156,30 +156,30 @@ export class CartPage {
       ],
     });
     if (role !== 'save') return;
-    const typed = String((values as { telfono?: unknown } | undefined)?.telfono ?? '').trim();
-    if (typed === '') {
-      await this.failedAlert();
+    const phone = String((values as { telfono?: unknown } | undefined)?.telfono ?? '').trim();
+    if (phone === '') {
+      await this.emptyPhoneAlert();
       return;
     }
     const profile = this.server.data_name();
     if (!profile) return;
     // The typed number stays in the held profile even if the server refuses it.
-    const updated = { ...profile, phone: typed };
+    const updated = { ...profile, phone };
     this.server.setDataName(updated);
-    this.update(updated);
+    this.savePhone(updated);
   }
 
   /** The empty-number alert; its OK runs the check again, so the prompt comes back. */
-  async failedAlert(): Promise<void> {
+  async emptyPhoneAlert(): Promise<void> {
     const { role } = await this.feedback.alert({
       header: 'Error',
       message: EMPTY_FIELDS,
       buttons: [{ text: 'OK', role: 'ok' }],
     });
-    if (role === 'ok') this.CheckProfile();
+    if (role === 'ok') this.continueToCheckout();
   }
 
-  update(profile: UserRecord): void {
+  savePhone(profile: UserRecord): void {
     this.working.send(
       () => this.server.updateInfo(profile),
       (reply) => {

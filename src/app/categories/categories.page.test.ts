@@ -40,7 +40,7 @@ function setUp(
 
 /** Types a text letter by letter, as the field reports it. */
 function type(page: CategoriesPage, text: string): void {
-  for (let i = 1; i <= text.length; i++) page.search2(text.slice(0, i));
+  for (let i = 1; i <= text.length; i++) page.onSearchChanged(text.slice(0, i));
 }
 
 describe('CategoriesPage', () => {
@@ -55,7 +55,7 @@ describe('CategoriesPage', () => {
     it('two letters submitted do nothing', () => {
       const { page, server } = setUp();
       type(page, 'pi');
-      page.search('pi');
+      page.onSearchSubmitted('pi');
       expect(server.homepage).not.toHaveBeenCalled();
       expect(page.hasSearch()).toBe(false);
     });
@@ -63,7 +63,7 @@ describe('CategoriesPage', () => {
     it('three letters search every store of the city, store the dictionary and admin, show the results', () => {
       const { page, server, feedback, dismiss } = setUp();
       type(page, 'piz');
-      page.search('piz');
+      page.onSearchSubmitted('piz');
       expect(server.homepage).toHaveBeenCalledWith({ q: 'piz' }, { allTypes: true });
       expect(feedback.loading).toHaveBeenCalledWith('Por favor espera...', expect.anything());
       expect(dismiss).toHaveBeenCalled();
@@ -76,10 +76,10 @@ describe('CategoriesPage', () => {
     it('a fourth letter afterwards hides the results; the next submit searches again', () => {
       const { page, server } = setUp();
       type(page, 'piz');
-      page.search('piz');
-      page.search2('pizz');
+      page.onSearchSubmitted('piz');
+      page.onSearchChanged('pizz');
       expect(page.hasSearch()).toBe(false);
-      page.search('pizz');
+      page.onSearchSubmitted('pizz');
       expect(server.homepage).toHaveBeenLastCalledWith({ q: 'pizz' }, { allTypes: true });
       expect(page.hasSearch()).toBe(true);
     });
@@ -87,26 +87,26 @@ describe('CategoriesPage', () => {
     it('deleting down to two letters keeps the results; an empty field hides them', () => {
       const { page } = setUp();
       type(page, 'piz');
-      page.search('piz');
-      page.search2('pi');
+      page.onSearchSubmitted('piz');
+      page.onSearchChanged('pi');
       expect(page.hasSearch()).toBe(true);
-      page.search2('');
+      page.onSearchChanged('');
       expect(page.hasSearch()).toBe(false);
     });
 
     it('cancel hides the results without a refresh; a clear refreshes the cart count', () => {
       const { page, server } = setUp();
-      page.search('piz');
-      page.search3();
+      page.onSearchSubmitted('piz');
+      page.onSearchCancelled();
       expect(page.hasSearch()).toBe(false);
       expect(server.cartCount).toHaveBeenCalledTimes(1);
-      page.onClear();
+      page.onSearchCleared();
       expect(server.cartCount).toHaveBeenCalledTimes(2);
     });
 
     it('a search without a reply offers "Reintentar", which searches the same text again', () => {
       const { page, server } = setUp(EMPTY);
-      page.search('pizza');
+      page.onSearchSubmitted('pizza');
       expect(page.searching.failed()).toBe(true);
       expect(page.hasSearch()).toBe(true);
       server.homepage.mockReturnValue(of({ data: { store: [STORE], banner: [], text: {}, admin: {} } }));
@@ -118,7 +118,7 @@ describe('CategoriesPage', () => {
 
     it('each showing hides the results', () => {
       const { page } = setUp();
-      page.search('piz');
+      page.onSearchSubmitted('piz');
       page.ionViewWillEnter();
       expect(page.hasSearch()).toBe(false);
     });
@@ -127,7 +127,7 @@ describe('CategoriesPage', () => {
   describe('category tiles', () => {
     it('a category is stored as typeserv and the store list opens as the root', () => {
       const { page, nav, server } = setUp();
-      page.GoProdServ('Productos');
+      page.openCategory('Productos');
       expect(localStorage.getItem('typeserv')).toBe('Productos');
       expect(nav.navigateRoot).toHaveBeenCalledWith('home');
       expect(server.homepage).not.toHaveBeenCalled();
@@ -135,7 +135,7 @@ describe('CategoriesPage', () => {
 
     it('the parcels tile stores no type, searches "Encomiendas" and opens the first store through the hours check', () => {
       const { page, server, opener, nav } = setUp();
-      page.GoProdServ('Encargos');
+      page.openCategory('Encargos');
       expect(localStorage.getItem('typeserv')).toBeNull();
       expect(server.homepage).toHaveBeenCalledWith({ q: 'Encomiendas' }, { allTypes: true });
       expect(opener.itemPage).toHaveBeenCalledWith(STORE);
@@ -145,7 +145,7 @@ describe('CategoriesPage', () => {
 
     it('the parcels tile opens nothing when no store is found', () => {
       const { page, opener, dismiss } = setUp({ data: { store: [], banner: [], text: {}, admin: {} } });
-      page.GoProdServ('Encargos');
+      page.openCategory('Encargos');
       expect(opener.itemPage).not.toHaveBeenCalled();
       expect(dismiss).toHaveBeenCalled();
     });
@@ -153,7 +153,7 @@ describe('CategoriesPage', () => {
 
   it('the chat tile hands the chat link with the support number and the message', () => {
     const { page, links } = setUp();
-    page.GoWhatsChat();
+    page.openChat();
     expect(links.openChat).toHaveBeenCalledWith(environment.supportPhone, CHAT_MESSAGE);
   });
 });

@@ -61,61 +61,58 @@ export class CategoriesPage {
     this.server.cartCount().subscribe((reply) => this.count.set(reply.data));
   }
 
-  GoProdServ(value: string): void {
+  openCategory(value: string): void {
     if (value === 'Encargos') {
-      this.loadData3('Encomiendas');
+      this.openFirstStoreFound('Encomiendas');
       return;
     }
     this.store.set('typeserv', value);
     void this.nav.navigateRoot(ROUTES.home);
   }
 
-  GoWhatsChat(): void {
+  openChat(): void {
     this.links.openChat(environment.supportPhone, CHAT_MESSAGE);
   }
 
-  // The search field's events, from the kit's search field.
+  // The kit's search field: three letters or more search, on the keyboard's search key.
 
-  /** Submit. */
-  search(text: string): void {
+  onSearchSubmitted(text: string): void {
     if (text.length > 2) {
       this.data.set(null);
       this.hasSearch.set(true);
-      this.loadData2(text);
+      this.searchStores(text);
     } else if (text === '') {
       this.hasSearch.set(false);
     }
   }
 
   /** Every change: typing on after a search hides its results until the next submit. */
-  search2(text: string): void {
+  onSearchChanged(text: string): void {
     // The field's two-way binding has already put the text in `searchQuery`.
     if (text === '' || text.length > 2) this.hasSearch.set(false);
   }
 
-  /** Cancel. */
-  search3(): void {
+  onSearchCancelled(): void {
     this.hasSearch.set(false);
   }
 
-  /** Clear. */
-  onClear(): void {
+  onSearchCleared(): void {
     this.refreshCount();
   }
 
   /** "Reintentar" after a search that got no reply. */
   retrySearch(): void {
-    this.loadData2(this.lastSearch);
+    this.searchStores(this.lastSearch);
   }
 
   /** The search field's store search: its results are shown. */
-  loadData2(text: string): void {
+  searchStores(text: string): void {
     this.lastSearch = text;
     this.storeSearch(text, () => undefined);
   }
 
   /** The parcels tile's store search: its first store is opened, the results stay hidden. */
-  loadData3(text: string): void {
+  openFirstStoreFound(text: string): void {
     this.storeSearch(text, (reply) => {
       const first = reply?.store?.[0];
       if (first) this.itemPage(first);

@@ -8,7 +8,7 @@ import { FeedbackService } from '../service/feedback.service';
 import { AddressRecord, AddressReply, CartSummary, ChargeSummary, Reply } from '../service/records';
 import { fakeServer } from '../service/fake-server';
 import { ServerService } from '../service/server.service';
-import { CheckoutPage, formVal, refusalText } from './checkout.page';
+import { CheckoutPage, readyToOrder, refusalText } from './checkout.page';
 import { CheckoutPageModule } from './checkout.module';
 
 const HOME: AddressRecord = { id: 11, name_address: 'Casa', address: 'Bolívar 12-34, Loja', lat: -4.0, lng: -79.2 };
@@ -91,7 +91,7 @@ const text = (root: HTMLElement, selector: string) =>
       .join(' ');
   });
 
-describe('formVal', () => {
+describe('readyToOrder', () => {
   it.each([
     { otype: 1, address: null, payment: null, ok: false },
     { otype: 1, address: 11, payment: null, ok: false },
@@ -101,7 +101,7 @@ describe('formVal', () => {
     { otype: 1, address: '12', payment: 4, ok: true },
     { otype: 2, address: 11, payment: 1, ok: false },
   ] as const)('order type $otype, address $address, payment $payment → $ok', ({ otype, address, payment, ok }) => {
-    expect(formVal(otype, address, payment)).toBe(ok);
+    expect(readyToOrder(otype, address, payment)).toBe(ok);
   });
 });
 
@@ -134,7 +134,7 @@ describe('CheckoutPage', () => {
     expect(server.getAddress).toHaveBeenCalledTimes(2);
     expect(page.address()).toBe(11);
     expect(page.payment()).toBe(4);
-    expect(page.data2()).toEqual(priced(14.25));
+    expect(page.charges()).toEqual(priced(14.25));
   });
 
   it('without addresses shows the hint, the add button, and cannot finish', async () => {
@@ -196,7 +196,7 @@ describe('CheckoutPage', () => {
     page.setAddress(WORK.id, WORK);
     expect(page.address()).toBe(11);
     expect(localStorage.getItem('lat_cart2')).toBe('-4');
-    expect(page.data2()).toEqual(priced(14.25));
+    expect(page.charges()).toEqual(priced(14.25));
   });
 
   it('shows the transfer box only while transfer is the chosen method', async () => {

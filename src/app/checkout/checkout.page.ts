@@ -25,7 +25,7 @@ export const PAYMENTS: readonly { code: PaymentCode; label: string }[] = [
 const DELIVERY = 1;
 
 /** "Finalizar" may be pressed once a delivery has both an address and a payment method. */
-export function formVal(otype: number, address: Id | null, payment: PaymentCode | null): boolean {
+export function readyToOrder(otype: number, address: Id | null, payment: PaymentCode | null): boolean {
   if (otype !== DELIVERY) return false;
   return address !== null && address !== '' && payment !== null;
 }
@@ -56,10 +56,9 @@ export class CheckoutPage {
 
   /** The last address list; nothing below the header until it has come. */
   readonly data = signal<AddressReply | null>(null);
-  /** The chosen address's id. */
   readonly address = signal<Id | null>(null);
   /** The cart priced for the chosen address. */
-  readonly data2 = signal<ChargeSummary | null>(null);
+  readonly charges = signal<ChargeSummary | null>(null);
   readonly payment = signal<PaymentCode | null>(null);
   /** Undefined until the customer types in the note box: then the order carries no note at all. */
   readonly notes = signal<string | undefined>(undefined);
@@ -80,13 +79,13 @@ export class CheckoutPage {
 
   readonly addresses = computed(() => this.data()?.address ?? []);
   readonly pricedCard = computed(() => {
-    const priced = this.data2();
+    const priced = this.charges();
     return priced && Number(priced.total) > 0 ? priced : null;
   });
   readonly showCoupon = computed(() => Number(this.data()?.discount) > 0);
   readonly canOrder = computed(
     () =>
-      formVal(this.otype, this.address(), this.payment()) &&
+      readyToOrder(this.otype, this.address(), this.payment()) &&
       !this.ordering.busy() &&
       !this.checking.busy() &&
       !this.placed(),
@@ -98,10 +97,10 @@ export class CheckoutPage {
 
   /** The route's sign-in guard has let a signed-in customer through. */
   ionViewWillEnter(): void {
-    this.loadData();
+    this.loadAddresses();
   }
 
-  loadData(): void {
+  loadAddresses(): void {
     this.loading.send(
       () => this.server.getAddress(),
       (reply) => this.data.set(reply.data ?? null),
@@ -119,7 +118,7 @@ export class CheckoutPage {
     this.store.set('lat_cart2', record.lat);
     this.store.set('lng_cart2', record.lng);
     this.pricing.send(() => this.server.getCart2(record.lat, record.lng), {
-      reply: (reply) => this.data2.set(reply.data ?? null),
+      reply: (reply) => this.charges.set(reply.data ?? null),
       // Without a price for it the choice is undone, so the customer can choose it again.
       failed: () => {
         this.address.set(before.address);
@@ -155,10 +154,10 @@ export class CheckoutPage {
   makeOrder(): void {
     if (!this.canOrder()) return;
     if (this.unsure()) this.checkPlaced(true);
-    else this.order();
+    else this.placeOrder();
   }
 
-  order(): void {
+  placeOrder(): void {
     const payment = this.payment();
     const address = this.address();
     if (payment === null || address === null) return;
@@ -190,7 +189,7 @@ export class CheckoutPage {
         if (cartState(reply.data ?? null) === 'empty') {
           this.feedback.withdrawConnectionFailed();
           this.goToTracking();
-        } else if (thenOrder) this.order();
+        } else if (thenOrder) this.placeOrder();
       },
     );
   }

@@ -86,8 +86,8 @@ describe('HomePage', () => {
       });
       expect(page.count()).toBe(2);
       expect(page.order()).toBe(1);
-      expect(page.typeser2()).toBe('Restaurantes');
-      expect(page.city_name()).toBe('Loja');
+      expect(page.serviceType()).toBe('Restaurantes');
+      expect(page.cityName()).toBe('Loja');
       expect(page.data()?.store).toHaveLength(1);
       expect(page.text()).toEqual({ all: 'Todos' });
       expect(published).toEqual([
@@ -106,7 +106,7 @@ describe('HomePage', () => {
     ])('$why', ({ previousUrl, reloads }) => {
       const { page, server } = setUp();
       page.ionViewWillEnter();
-      page.search('piz');
+      page.onSearchSubmitted('piz');
       const before = page.data();
       server.previousUrl = previousUrl;
       page.ionViewWillEnter();
@@ -142,7 +142,7 @@ describe('HomePage', () => {
         subcategory: 'Comida rápida',
         banner: 'b1.svg',
       });
-      page.loadProvee('Pizzas');
+      page.loadSubcategory('Pizzas');
       expect(feedback.loading).toHaveBeenCalledTimes(1);
       // Only the opening load is kept.
       expect(JSON.parse(localStorage.getItem('last_store_list')!).subcategory).toBe('Comida rápida');
@@ -153,8 +153,8 @@ describe('HomePage', () => {
     it('two letters submitted do nothing', () => {
       const { page, server } = setUp();
       page.ionViewWillEnter();
-      page.search2('pi');
-      page.search('pi');
+      page.onSearchChanged('pi');
+      page.onSearchSubmitted('pi');
       expect(server.homepage).not.toHaveBeenCalled();
       expect(page.hasSearch()).toBe(false);
     });
@@ -162,7 +162,7 @@ describe('HomePage', () => {
     it('three letters: the heading shows them, and every store of the type is searched, then the user record', () => {
       const { page, server } = setUp();
       page.ionViewWillEnter();
-      page.search('piz');
+      page.onSearchSubmitted('piz');
       expect(page.hasSearch()).toBe('piz');
       expect(server.homepage).toHaveBeenCalledWith({ q: 'piz' });
       expect(server.userInfo).toHaveBeenCalled();
@@ -172,11 +172,11 @@ describe('HomePage', () => {
     it('a fourth letter changes nothing until submitted; emptying the field restores banners and strip but keeps the list', () => {
       const { page, server } = setUp();
       page.ionViewWillEnter();
-      page.search('piz');
+      page.onSearchSubmitted('piz');
       const results = page.data();
-      page.search2('pizz');
+      page.onSearchChanged('pizz');
       expect(page.hasSearch()).toBe('piz');
-      page.search2('');
+      page.onSearchChanged('');
       expect(page.hasSearch()).toBe(false);
       expect(page.data()).toBe(results);
       expect(server.homepage).toHaveBeenCalledTimes(1);
@@ -185,12 +185,12 @@ describe('HomePage', () => {
     it('an empty submit and the cancel button load the nearby list; a clear loads nothing', () => {
       const { page, server } = setUp();
       page.ionViewWillEnter();
-      page.search('piz');
-      page.search('');
+      page.onSearchSubmitted('piz');
+      page.onSearchSubmitted('');
       expect(server.homepage).toHaveBeenLastCalledWith({ nearby: true });
-      page.search('piz');
-      page.search3();
-      page.onClear();
+      page.onSearchSubmitted('piz');
+      page.onSearchCancelled();
+      page.onSearchCleared();
       expect(page.hasSearch()).toBe(false);
       expect(server.homepage.mock.calls.map((c) => c[0])).toEqual([
         { q: 'piz' },
@@ -213,7 +213,7 @@ describe('HomePage', () => {
   it('a sub-category tile loads that sub-category', () => {
     const { page, server } = setUp();
     page.ionViewWillEnter();
-    page.loadProvee('Pizzas');
+    page.loadSubcategory('Pizzas');
     expect(server.homepageSubcateg).toHaveBeenLastCalledWith('Pizzas');
   });
 
@@ -265,7 +265,7 @@ describe('HomePage', () => {
         const { page, server } = setUp();
         page.ionViewWillEnter();
         server.homepage.mockReturnValueOnce(EMPTY); // a 400 for a text over the limit ends like this
-        page.search('x'.repeat(300));
+        page.onSearchSubmitted('x'.repeat(300));
         expect(page.failed()).toBe(true);
         expect(page.hasSearch()).toBe('x'.repeat(300));
         page.doRefresh({ target: { complete: vi.fn() } });
@@ -283,8 +283,8 @@ describe('HomePage', () => {
     expect(page.shownSubcategory()).toBe('Comida rápida');
     const pending = new Subject<Reply<StoreListReply>>();
     server.homepageSubcateg.mockReturnValue(pending);
-    page.loadProvee('Pizzas');
-    page.loadProvee('Pizzas');
+    page.loadSubcategory('Pizzas');
+    page.loadSubcategory('Pizzas');
     expect(server.homepageSubcateg.mock.calls).toEqual([['Comida rápida'], ['Pizzas']]);
     expect(page.shownSubcategory()).toBe('Comida rápida');
     pending.next(REPLY);
@@ -292,7 +292,7 @@ describe('HomePage', () => {
     expect(page.shownSubcategory()).toBe('Pizzas');
     page.doRefresh();
     expect(page.shownSubcategory()).toBe(ALL_STORES);
-    page.search('piz');
+    page.onSearchSubmitted('piz');
     expect(page.shownSubcategory()).toBeNull();
   });
 });

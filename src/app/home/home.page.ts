@@ -46,13 +46,13 @@ export class HomePage {
 
   /** The last store reply; null while a reload is under way (the placeholder rows show). */
   readonly data = signal<StoreListReply | null>(null);
-  readonly subcateg = signal<SubcategoryRecord[]>([]);
+  readonly subcategories = signal<SubcategoryRecord[]>([]);
   /** false, or the search text while search results are shown. */
   readonly hasSearch = signal<false | string>(false);
   /** The body is drawn only while a dictionary is held. */
   readonly text = signal<TextDictionary | null>(null);
-  readonly city_name = signal<string | null>(null);
-  readonly typeser2 = signal<string | null>(null);
+  readonly cityName = signal<string | null>(null);
+  readonly serviceType = signal<string | null>(null);
   readonly count = signal<unknown>(null);
   /** Orders under way; undefined until the cart-count reply has come. */
   readonly order = signal<unknown>(undefined);
@@ -93,12 +93,12 @@ export class HomePage {
   private reload(): void {
     this.data.set(null);
     const type = this.store.get('typeserv');
-    this.typeser2.set(type);
+    this.serviceType.set(type);
     this.hasSearch.set(false);
     this.shownSubcategory.set(null);
     const text = this.store.json<TextDictionary>('app_text');
     if (text) this.text.set(text);
-    this.city_name.set(this.store.get('city_name'));
+    this.cityName.set(this.store.get('city_name'));
 
     this.server.cartCount().subscribe((reply) => {
       this.count.set(reply.data);
@@ -109,7 +109,7 @@ export class HomePage {
       () => this.server.getsubcateg(),
       (reply) => {
         const list = Array.isArray(reply.data) ? reply.data : [];
-        this.subcateg.set(list);
+        this.subcategories.set(list);
         // A type without sub-categories loads nothing; the placeholders stay.
         if (list.length > 0) this.loadFirst(list[0].name);
         else this.rememberFirst(null);
@@ -121,7 +121,7 @@ export class HomePage {
   private loadFirst(name: string): void {
     this.sendStoreLoad(
       () => this.server.homepageSubcateg(name),
-      () => this.loadProvee(name),
+      () => this.loadSubcategory(name),
       name,
       true,
       () => this.rememberFirst(name),
@@ -139,21 +139,22 @@ export class HomePage {
     this.retryLoad();
   }
 
-  loadProvee(name: string): void {
+  /** The stores of one sub-category of the strip. */
+  loadSubcategory(name: string): void {
     this.sendStoreLoad(
       () => this.server.homepageSubcateg(name),
-      () => this.loadProvee(name),
+      () => this.loadSubcategory(name),
       name,
     );
   }
 
   /** A store load of the whole service type, by one of the four first query parameters. */
-  loadData(first: HomepageQuery, emptyFirst = false, opts: { quiet?: boolean } = {}): void {
+  loadStores(first: HomepageQuery, emptyFirst = false, opts: { quiet?: boolean } = {}): void {
     const shown = 'all' in first ? ALL_STORES : null;
     if (emptyFirst && !this.storeLoad.busy()) this.data.set(null);
     this.sendStoreLoad(
       () => this.server.homepage(first),
-      () => this.loadData(first, emptyFirst),
+      () => this.loadStores(first, emptyFirst),
       shown,
       opts.quiet,
       () => this.server.userInfo().subscribe((user) => this.server.setDataName(user.data)),
@@ -194,33 +195,30 @@ export class HomePage {
     this.store.set('admin', data?.admin);
   }
 
-  // The search field's events, from the kit's search field.
+  // The kit's search field: three letters or more search, on the keyboard's search key.
 
-  /** Submit. */
-  search(text: string): void {
+  onSearchSubmitted(text: string): void {
     if (text.length > 2) {
       this.hasSearch.set(text);
-      this.loadData({ q: text }, true);
+      this.loadStores({ q: text }, true);
     } else if (text === '') {
       this.resetSearch();
-      this.loadData({ nearby: true });
+      this.loadStores({ nearby: true });
     }
   }
 
   /** Every change: an emptied field brings banners and strip back, and loads nothing. */
-  search2(text: string): void {
+  onSearchChanged(text: string): void {
     // The field's two-way binding has already put the text in `searchQuery`.
     if (text === '') this.resetSearch();
   }
 
-  /** Cancel. */
-  search3(): void {
+  onSearchCancelled(): void {
     this.resetSearch();
-    this.loadData({ nearby: true });
+    this.loadStores({ nearby: true });
   }
 
-  /** Clear. */
-  onClear(): void {
+  onSearchCleared(): void {
     this.resetSearch();
   }
 
@@ -231,7 +229,7 @@ export class HomePage {
 
   bannerLink(banner: BannerRecord): void {
     if (!banner.link) return;
-    this.loadData({ banner: banner.id }, true);
+    this.loadStores({ banner: banner.id }, true);
   }
 
   /** Pull-to-refresh and the tile "Todos": every store of the type. */
@@ -239,14 +237,14 @@ export class HomePage {
     const pulled = !!event?.target;
     // A pull after a failure repeats what failed; a pull otherwise lists every store.
     if (pulled && this.failed()) this.retry();
-    else this.loadData({ all: true }, false, { quiet: pulled });
+    else this.loadStores({ all: true }, false, { quiet: pulled });
     if (event?.target) {
       const refresher = event.target;
       setTimeout(() => refresher.complete(), REFRESH_MS);
     }
   }
 
-  LoadSubcateg(file: string): string {
+  uploadUrl(file: string): string {
     return this.server.uploadUrl(file);
   }
 

@@ -1,28 +1,33 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl } from '@angular/forms';
 
-import { PasswordFieldComponent, flipPasswordType } from './password-field.component';
+import { PasswordFieldComponent } from './password-field.component';
+
+@Component({
+  imports: [PasswordFieldComponent],
+  template: `<app-password-field [control]="control" />`,
+})
+class HostComponent {
+  readonly control = new FormControl('secreto', { nonNullable: true });
+}
 
 describe('PasswordFieldComponent', () => {
-  it('the eye shows the password, swaps its picture, and masks it again, the text untouched', () => {
-    TestBed.overrideComponent(PasswordFieldComponent, { set: { template: '' } });
-    const fixture = TestBed.createComponent(PasswordFieldComponent);
-    const control = new FormControl('secreto', { nonNullable: true });
-    fixture.componentRef.setInput('control', control);
-    const field = fixture.componentInstance;
-    expect([field.showpss(), field.passwordType()]).toEqual([true, 'password']);
-    field.ShowPass();
-    expect([field.showpss(), field.passwordType()]).toEqual([false, 'text']);
-    field.HidePass();
-    expect([field.showpss(), field.passwordType()]).toEqual([true, 'password']);
-    expect(control.value).toBe('secreto');
-  });
+  it('the eye shows the password and masks it again, renaming itself, the text untouched', () => {
+    const fixture = TestBed.createComponent(HostComponent);
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    const input = () => root.querySelector('ion-input') as HTMLElement & { type: string };
+    const eye = () => root.querySelector('button.eye') as HTMLButtonElement;
+    const seen = () => [input().type, eye().getAttribute('aria-label')];
 
-  it.each([
-    ['text', 'password'],
-    ['password', 'text'],
-    ['', 'text'],
-  ])('flips %s to %s', (from, to) => {
-    expect(flipPasswordType(from)).toBe(to);
+    expect(seen()).toEqual(['password', 'Mostrar contraseña']);
+    eye().click();
+    fixture.detectChanges();
+    expect(seen()).toEqual(['text', 'Ocultar contraseña']);
+    eye().click();
+    fixture.detectChanges();
+    expect(seen()).toEqual(['password', 'Mostrar contraseña']);
+    expect(fixture.componentInstance.control.value).toBe('secreto');
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -11,13 +11,6 @@ import { IonItem } from '@ionic/angular/ion-item';
  * The field keeps its text when the customer comes back to it (no clear-on-edit); the eye
  * shows the text and masks it again, the typed text staying throughout.
  */
-export type PasswordType = 'password' | 'text';
-
-/** The eye toggle: "text" becomes "password", anything else "text". */
-export function flipPasswordType(type: string): PasswordType {
-  return type === 'text' ? 'password' : 'text';
-}
-
 @Component({
   selector: 'app-password-field',
   imports: [IonInput, IonItem, ReactiveFormsModule],
@@ -34,13 +27,13 @@ export function flipPasswordType(type: string): PasswordType {
       >
         <div slot="label" class="field-label">{{ label() }}</div>
       </ion-input>
-      @if (showpss()) {
-        <button type="button" slot="end" class="eye" (click)="ShowPass()" aria-label="Mostrar contraseña">
-          <img src="assets/ios-eye-off.svg" alt="" />
+      @if (revealed()) {
+        <button type="button" slot="end" class="eye" (click)="toggle()" aria-label="Ocultar contraseña">
+          <img src="assets/ios-eye.svg" alt="" />
         </button>
       } @else {
-        <button type="button" slot="end" class="eye" (click)="HidePass()" aria-label="Ocultar contraseña">
-          <img src="assets/ios-eye.svg" alt="" />
+        <button type="button" slot="end" class="eye" (click)="toggle()" aria-label="Mostrar contraseña">
+          <img src="assets/ios-eye-off.svg" alt="" />
         </button>
       }
     </ion-item>
@@ -73,21 +66,11 @@ export class PasswordFieldComponent {
   readonly autocomplete = input<'current-password' | 'new-password'>('current-password');
   readonly required = input(false);
 
-  /** True while the password is masked. */
-  readonly showpss = signal(true);
-  readonly passwordType = signal<PasswordType>('password');
+  /** The field's one bit: whether the typed text is shown. */
+  readonly revealed = signal(false);
+  readonly passwordType = computed(() => (this.revealed() ? 'text' : 'password'));
 
-  ShowPass(): void {
-    this.showpss.set(false);
-    this.hideShowPassword();
-  }
-
-  HidePass(): void {
-    this.showpss.set(true);
-    this.hideShowPassword();
-  }
-
-  hideShowPassword(): void {
-    this.passwordType.update(flipPasswordType);
+  toggle(): void {
+    this.revealed.update((shown) => !shown);
   }
 }

@@ -15,10 +15,10 @@ addIcons({ closeOutline });
  *   <app-search-field
  *     placeholder="Buscar en Restaurantes"
  *     [(value)]="searchQuery"            // a signal of the page, kept equal to the field's text
- *     (submitted)="search($event)"       // the keyboard's search key, with the text
- *     (changed)="search2($event)"        // every change of the text, emptying by clear or cancel included
- *     (cancelled)="search3()"            // the cancel control
- *     (cleared)="onClear()"              // the clear control; not fired for cancel's own clearing
+ *     (submitted)="onSearchSubmitted($event)"// the keyboard's search key, with the text
+ *     (changed)="onSearchChanged($event)"// every change of the text, emptying by clear or cancel included
+ *     (cancelled)="onSearchCancelled()"// the cancel control
+ *     (cleared)="onSearchCleared()"// the clear control; not fired for cancel's own clearing
  *   />
  *
  * `cancel` false hides the cancel control (the city list). Ionic's events, and why they

@@ -85,7 +85,7 @@ export abstract class TrackingScreen {
   });
   readonly riderPicture = computed(() => {
     const file = this.data()?.user?.dboy_img;
-    return file ? this.LoadRodiimg(file) : 'assets/profiless.png';
+    return file ? this.server.uploadUrl(file) : 'assets/profiless.png';
   });
   readonly riderTel = computed(() => this.links.telLink(String(this.data()?.user?.dboy_phone ?? '')));
 
@@ -141,11 +141,6 @@ export abstract class TrackingScreen {
 
   getColor(step: TrackingStep): 'primary' | 'medium' {
     return getColor(step, this.status());
-  }
-
-  /** The address of a picture in the backend's upload folder. */
-  LoadRodiimg(file: string): string {
-    return this.server.uploadUrl(file);
   }
 
   /** The rider's address under the map; no toast on these screens. */
