@@ -27,13 +27,13 @@ test.describe('city screen', () => {
     await seedStore({ user_id });
     await page.goto('/city');
     await expect(page.getByText('Seleccione una ciudad para continuar')).toBeVisible();
-    const continuar = page.locator('ion-button', { hasText: 'Continuar' });
-    await expect(continuar).toHaveAttribute('disabled', /.*/);
+    const continueButton = page.locator('ion-button', { hasText: 'Continuar' });
+    await expect(continueButton).toHaveAttribute('disabled', /.*/);
 
     await page.locator('ion-radio', { hasText: 'Loja' }).click();
     await expectAccessible(page, 'city, one chosen');
     const update = page.waitForRequest((r) => r.url().endsWith('/api/city?lid=1'));
-    await continuar.click();
+    await continueButton.click();
     await update;
     await expect(page.locator('ion-toast')).toContainText('Ciudad actualizada correctamente.');
     await expectScreen(page, '/categories');
@@ -48,9 +48,9 @@ test.describe('city screen', () => {
     await page.goto('/city');
     await page.locator('ion-radio', { hasText: 'Cuenca' }).click();
     const updates = await holdRequests(page, (u) => u.pathname.endsWith('/api/city') && u.search === '?lid=2');
-    const continuar = page.locator('ion-button', { hasText: 'Continuar' });
-    await continuar.click();
-    await continuar.dispatchEvent('click');
+    const continueButton = page.locator('ion-button', { hasText: 'Continuar' });
+    await continueButton.click();
+    await continueButton.dispatchEvent('click');
     updates.release();
     await expectScreen(page, '/categories');
     await expect(page.locator('ion-toast', { hasText: 'Ciudad actualizada correctamente.' })).toHaveCount(1);

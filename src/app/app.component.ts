@@ -65,7 +65,7 @@ export class AppComponent {
       .then(() => this.loadSideMenu());
     effect(() => doc.documentElement.setAttribute('dir', this.dir()));
 
-    this.events.subscribe('lang_change', (type) => this.assginAppType(type));
+    this.events.subscribe('lang_change', (type) => this.setTextDirection(type));
     this.events.subscribe('admin', (admin) => this.admin.set(admin));
 
     const storedAdmin = this.store.json<AdminRecord>('admin');
@@ -85,7 +85,7 @@ export class AppComponent {
     this.openFirstScreen(first, path);
     if (first !== 'welcome') {
       void this.initializeApp();
-      this.events.subscribe('user_login', (id) => void this.subPush(id));
+      this.events.subscribe('user_login', (id) => void this.subscribePush(id));
     }
   }
 
@@ -103,7 +103,7 @@ export class AppComponent {
     await this.platform.ready();
     this.getGeolocation();
     await this.bars.setUp().catch(() => undefined);
-    await this.subPush().catch(() => undefined);
+    await this.subscribePush().catch(() => undefined);
   }
 
   getGeolocation(): void {
@@ -118,7 +118,7 @@ export class AppComponent {
     );
   }
 
-  async subPush(userId: Id = 0): Promise<void> {
+  async subscribePush(userId: Id = 0): Promise<void> {
     await this.push.startInit(environment.push.appId, environment.push.senderId, (title, body) => {
       void this.feedback.alert({ header: title, message: body });
     });
@@ -128,7 +128,7 @@ export class AppComponent {
   }
 
   /** 0 or "0" is left to right; any other payload right to left. */
-  assginAppType(type: number | string): void {
+  setTextDirection(type: number | string): void {
     this.dir.set(directionOfType(type));
   }
 

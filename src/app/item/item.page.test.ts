@@ -178,12 +178,12 @@ describe('ItemPage', () => {
     it.each([
       [
         '"Añadir" with m_price',
-        { id: 1, price: 5, type: 2, addonData: [7] },
+        { id: 1, price: 5, type: 2, addonIds: [7] },
         [{ cart_no: '77', id: 1, price: 5, qtype: 2, type: 0, addon: [7] }],
       ],
       [
         '"Añadir" without m_price',
-        { id: 1, type: 2, addonData: [] },
+        { id: 1, type: 2, addonIds: [] },
         [{ cart_no: '77', id: 1, qtype: 2, type: 0, addon: [] }],
       ],
       ['the close button', { data: true }, []],

@@ -100,7 +100,7 @@ export class ItemPage {
 
   async showOption(item: ProductRecord, currency: string): Promise<void> {
     const result = await this.sheets.open<OptionResult>(OptionPage, { item, currency }, { backdropDismiss: false });
-    if (addsProduct(result)) this.addToCart(result.id, result.price, result.type, result.addonData);
+    if (addsProduct(result)) this.addToCart(result.id, result.price, result.type, result.addonIds);
   }
 
   viewZoom(img: string, title = ''): void {

@@ -57,7 +57,7 @@ describe('LangPage', () => {
 
   it('no language stored: nothing is selected and Update does nothing', () => {
     const { page, nav, seen } = setUp();
-    expect(page.lid()).toBe('none');
+    expect(page.languageId()).toBe('none');
     page.update();
     expect(seen).toEqual([]);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
@@ -70,7 +70,7 @@ describe('LangPage', () => {
     const keys: Record<string, string> = { app_text: '{}', lid: '3' };
     if (app_type) keys['app_type'] = app_type;
     const { page, seen } = setUp(keys);
-    expect(page.lid()).toBe('3');
+    expect(page.languageId()).toBe('3');
     page.update();
     expect(seen.map((s) => s.payload)).toEqual([payload]);
     expect(localStorage.getItem('lid')).toBe('3');

@@ -28,7 +28,7 @@ export class LangPage {
 
   readonly data = signal<LanguageRecord[]>([]);
   /** The selected language's id as text; "none" while none is. */
-  readonly lid = signal<string>(this.store.isPresent('lid') ? this.store.get('lid')! : 'none');
+  readonly languageId = signal<string>(this.store.isPresent('lid') ? this.store.get('lid')! : 'none');
   /**
    * The selected language's direction type. Without a stored one the app reads left to
    * right (the start-up rule), so Update without a tap keeps it that way.
@@ -74,16 +74,16 @@ export class LangPage {
   setLang(id: Id | null | undefined): void {
     const chosen = this.data().find((l) => String(l.id) === String(id));
     if (!chosen) return;
-    this.lid.set(String(chosen.id));
+    this.languageId.set(String(chosen.id));
     this.type.set(chosen.type);
   }
 
   /** The direction turns first, then the choice is stored, then the store list loads in the new language. */
   update(): void {
-    const lid = this.lid();
-    if (lid === 'none') return;
+    const id = this.languageId();
+    if (id === 'none') return;
     this.events.publish('lang_change', this.type());
-    this.store.set('lid', lid);
+    this.store.set('lid', id);
     this.store.set('app_type', String(this.type()));
     void this.feedback.toast(LANGUAGE_UPDATED);
     void this.nav.navigateRoot(ROUTES.home);

@@ -16,9 +16,9 @@ describe('toggleAddon', () => {
 
 describe('the chooser’s result', () => {
   it.each([
-    ['with m_price', { id: 12, m_price: '6.50' }, [4, 2], { id: 12, price: '6.50', type: 2, addonData: [4, 2] }],
-    ['without m_price: no price at all', { id: 12 }, [], { id: 12, type: 2, addonData: [] }],
-    ['with m_price null', { id: 12, m_price: null }, [4], { id: 12, type: 2, addonData: [4] }],
+    ['with m_price', { id: 12, m_price: '6.50' }, [4, 2], { id: 12, price: '6.50', type: 2, addonIds: [4, 2] }],
+    ['without m_price: no price at all', { id: 12 }, [], { id: 12, type: 2, addonIds: [] }],
+    ['with m_price null', { id: 12, m_price: null }, [4], { id: 12, type: 2, addonIds: [4] }],
   ])('"Añadir" %s', (_name, item, ticked, expected) => {
     const result = addResult(item as never, ticked);
     expect(result).toStrictEqual(expected);

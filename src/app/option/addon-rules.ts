@@ -1,7 +1,7 @@
 import { Id, Num, ProductRecord } from '../service/records';
 
 /** What the add-on chooser hands back to the menu. */
-export type OptionResult = { id: Id; price?: Num; type: 2; addonData: Id[] } | { data: true };
+export type OptionResult = { id: Id; price?: Num; type: 2; addonIds: Id[] } | { data: true };
 
 /** Ticking appends the id, unticking takes it out where it stands: the ticked ids in order of last ticking. */
 export function toggleAddon(ticked: readonly Id[], id: Id): Id[] {
@@ -10,8 +10,8 @@ export function toggleAddon(ticked: readonly Id[], id: Id): Id[] {
 }
 
 /** "Añadir": the product at price type 2 with its `m_price`, which is left out when the product has none. */
-export function addResult(item: Pick<ProductRecord, 'id' | 'm_price'>, addonData: readonly Id[]): OptionResult {
-  const result: OptionResult = { id: item.id, type: 2, addonData: [...addonData] };
+export function addResult(item: Pick<ProductRecord, 'id' | 'm_price'>, addonIds: readonly Id[]): OptionResult {
+  const result: OptionResult = { id: item.id, type: 2, addonIds: [...addonIds] };
   if (item.m_price !== undefined && item.m_price !== null) result.price = item.m_price;
   return result;
 }

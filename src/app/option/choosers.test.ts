@@ -48,24 +48,24 @@ describe('OptionPage', () => {
   it('registers over the menu, starts with nothing ticked and ticks in the order tapped', () => {
     const { page, server } = open();
     expect(server.registerScreen).toHaveBeenCalled();
-    expect(page.addonData()).toEqual([]);
-    page.addonSelect(3);
-    page.addonSelect(7);
-    expect([page.isTicked(7), page.isTicked(3), page.addonData()]).toEqual([true, true, [3, 7]]);
+    expect(page.addonIds()).toEqual([]);
+    page.tickAddon(3);
+    page.tickAddon(7);
+    expect([page.isTicked(7), page.isTicked(3), page.addonIds()]).toEqual([true, true, [3, 7]]);
   });
 
   it.each([
     [
       '"Añadir" with boxes ticked',
-      (p: OptionPage) => (p.addonSelect(7), p.addToCart(2, p.item.m_price)),
-      [{ id: 1, price: 5, type: 2, addonData: [7] }],
+      (p: OptionPage) => (p.tickAddon(7), p.addToCart(2, p.item.m_price)),
+      [{ id: 1, price: 5, type: 2, addonIds: [7] }],
     ],
     [
       '"Añadir" with none ticked',
       (p: OptionPage) => p.addToCart(2, p.item.m_price),
-      [{ id: 1, price: 5, type: 2, addonData: [] }],
+      [{ id: 1, price: 5, type: 2, addonIds: [] }],
     ],
-    ['the close button', (p: OptionPage) => (p.addonSelect(7), p.closeModal()), [{ data: true }]],
+    ['the close button', (p: OptionPage) => (p.tickAddon(7), p.closeModal()), [{ data: true }]],
   ])('%s closes the sheet with its result', (_name, act, result) => {
     const { page, sheets } = open();
     act(page);

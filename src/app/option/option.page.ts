@@ -26,7 +26,7 @@ export class OptionPage {
   currency = '';
 
   /** The ticked add-ons' ids in order of their last ticking; nothing is remembered from an earlier opening. */
-  readonly addonData = signal<Id[]>([]);
+  readonly addonIds = signal<Id[]>([]);
 
   constructor() {
     this.server.registerScreen();
@@ -36,17 +36,17 @@ export class OptionPage {
     return Array.isArray(this.item?.addon) ? this.item.addon : [];
   }
 
-  addonSelect(id: Id): void {
-    this.addonData.update((ticked) => toggleAddon(ticked, id));
+  tickAddon(id: Id): void {
+    this.addonIds.update((ticked) => toggleAddon(ticked, id));
   }
 
   isTicked(id: Id): boolean {
-    return this.addonData().some((t) => String(t) === String(id));
+    return this.addonIds().some((t) => String(t) === String(id));
   }
 
   /** The price type and price are those of the chooser's own add: 2 and the product's `m_price`. */
   addToCart(_type: 2 = 2, _price: Num | undefined = this.item?.m_price): void {
-    void this.sheets.close(addResult(this.item, this.addonData()));
+    void this.sheets.close(addResult(this.item, this.addonIds()));
   }
 
   closeModal(): void {

@@ -1,6 +1,6 @@
-import { actualizarDATE, deliveryWindowText } from './delivery-window';
+import { deliveryWindow, deliveryWindowText } from './delivery-window';
 
-describe('actualizarDATE: the delivery window', () => {
+describe('deliveryWindow: the delivery window', () => {
   it.each([
     {
       why: 'phone at UTC−05:00: the window closes 25 minutes after the arrival, as it always read there',
@@ -51,7 +51,7 @@ describe('actualizarDATE: the delivery window', () => {
       end: '03:55',
     },
   ])('$why', ({ zone, date, time, start, end }) => {
-    expect(actualizarDATE(date, time, zone)).toEqual({ start, end });
+    expect(deliveryWindow(date, time, zone)).toEqual({ start, end });
   });
 
   it.each([
@@ -63,12 +63,12 @@ describe('actualizarDATE: the delivery window', () => {
     { why: 'no time at all', date: '2026-12-23T|14:00', time: null },
     { why: 'no date at all', date: undefined, time: 30 },
   ])('both ends are empty for $why', ({ date, time }) => {
-    expect(actualizarDATE(date, time, 'America/Guayaquil')).toEqual({ start: '', end: '' });
+    expect(deliveryWindow(date, time, 'America/Guayaquil')).toEqual({ start: '', end: '' });
   });
 
   it('reads the phone clock when no zone is named', () => {
     const local = new Date(2026, 11, 23, 14, 0);
-    const w = actualizarDATE('2026-12-23T|14:00', 30);
+    const w = deliveryWindow('2026-12-23T|14:00', 30);
     const arrival = new Date(local.getTime() + 30 * 60_000);
     const pad = (n: number) => String(n).padStart(2, '0');
     expect(w.start).toBe(`23/12/2026  ${pad(arrival.getHours())}:${pad(arrival.getMinutes())}`);

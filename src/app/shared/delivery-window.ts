@@ -19,7 +19,7 @@ const NONE: DeliveryWindow = { start: '', end: '' };
  * The zone is a parameter only so that the rule can be checked for phones in other zones;
  * screens leave it out.
  */
-export function actualizarDATE(date: unknown, timeStore: unknown, timeZone?: string): DeliveryWindow {
+export function deliveryWindow(date: unknown, timeStore: unknown, timeZone?: string): DeliveryWindow {
   if (typeof date !== 'string' || !date.includes('|')) return NONE;
   const minutes = leadingInt(timeStore);
   if (minutes === null) return NONE;
@@ -38,7 +38,7 @@ export function actualizarDATE(date: unknown, timeStore: unknown, timeZone?: str
  * " - " between its two empty ends.
  */
 export function deliveryWindowText(date: unknown, timeStore: unknown): string {
-  const w = actualizarDATE(date, timeStore);
+  const w = deliveryWindow(date, timeStore);
   return `${w.start} - ${w.end}`;
 }
 

@@ -24,12 +24,12 @@ export class WelcomePage {
   private readonly slider = viewChild<ElementRef<SliderElement>>('slider');
 
   /** Whether the start button is shown: only on the last slide. */
-  readonly getStart = signal(false);
+  readonly onLastSlide = signal(false);
 
   /** After every change of slide. With looping, only `realIndex` names the picture shown. */
   slideChanged(): void {
     const index = this.slider()?.nativeElement.swiper?.realIndex ?? 0;
-    this.getStart.set(index === LAST_SLIDE);
+    this.onLastSlide.set(index === LAST_SLIDE);
   }
 
   openLogin(): void {

@@ -69,7 +69,7 @@ describe('CityPage', () => {
 
   it('with no city stored nothing is selected and Continue does nothing', () => {
     const { page, nav, server } = setUp({ user_id: '7' });
-    expect(page.cityID()).toBeNull();
+    expect(page.cityId()).toBeNull();
     page.city();
     expect(server.updateCity).not.toHaveBeenCalled();
     expect(nav.navigateRoot).not.toHaveBeenCalled();
@@ -77,7 +77,7 @@ describe('CityPage', () => {
 
   it('a stored city starts selected', () => {
     const { page } = setUp({ city_id: '2', city_name: 'Cuenca' });
-    expect(page.cityID()).toBe('2');
+    expect(page.cityId()).toBe('2');
     expect(page.cityName()).toBe('Cuenca');
   });
 

@@ -29,7 +29,7 @@ export class CityPage {
   readonly data = signal<CityRecord[]>([]);
   /** The content is drawn only while a dictionary is held. */
   readonly text = signal<TextDictionary | null>(null);
-  readonly cityID = signal<string | null>(null);
+  readonly cityId = signal<string | null>(null);
   readonly cityName = signal<string | null>(null);
 
   readonly loading = screenRequest({ loading: 'Por favor espera...' });
@@ -39,14 +39,14 @@ export class CityPage {
    * a stored choice would be sent unseen.
    */
   readonly canContinue = computed(
-    () => this.cityID() !== null && !this.loading.failed() && this.data().length > 0 && !this.saving.busy(),
+    () => this.cityId() !== null && !this.loading.failed() && this.data().length > 0 && !this.saving.busy(),
   );
 
   constructor() {
     this.server.registerScreen();
     this.text.set(this.store.json<TextDictionary>('app_text'));
     if (this.store.isPresent('city_id')) {
-      this.cityID.set(this.store.get('city_id'));
+      this.cityId.set(this.store.get('city_id'));
       this.cityName.set(this.store.get('city_name'));
     }
     this.loadData();
@@ -72,13 +72,13 @@ export class CityPage {
   setCity(id: Id | null | undefined): void {
     const chosen = this.data().find((c) => String(c.id) === String(id));
     if (!chosen) return;
-    this.cityID.set(String(chosen.id));
+    this.cityId.set(String(chosen.id));
     this.cityName.set(chosen.name);
   }
 
   /** Continue: store the choice, tell the server when someone is signed in, then the categories. */
   city(): void {
-    const id = this.cityID();
+    const id = this.cityId();
     if (id === null || !this.canContinue()) return;
     this.store.set('city_id', id);
     this.store.set('city_name', this.cityName());

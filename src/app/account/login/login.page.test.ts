@@ -98,7 +98,7 @@ describe('LoginPage', () => {
     { stored: {}, way: 'the store list as root' },
   ])('the back arrow with cart_no $stored.cart_no: $way', ({ stored, way }) => {
     const { page, nav } = setUp(undefined, stored);
-    page.goBck();
+    page.goBack();
     if (way === 'back to the cart') {
       expect(nav.navigateBack).toHaveBeenCalledWith('cart');
       expect(nav.navigateRoot).not.toHaveBeenCalled();

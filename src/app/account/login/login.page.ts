@@ -54,7 +54,7 @@ export class LoginPage {
     );
   }
 
-  goBck(): void {
+  goBack(): void {
     if (this.store.isPresent('cart_no')) void this.nav.navigateBack(ROUTES.cart);
     else void this.nav.navigateRoot(ROUTES.home);
   }

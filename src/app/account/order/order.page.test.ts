@@ -89,13 +89,13 @@ describe('OrderPage', () => {
   it('cancelling asks first: "No" sends nothing, "Si" cancels and shows the new list', async () => {
     const { page, server, alerts, feedback, tap } = setUp();
     page.ionViewWillEnter();
-    await page.cancelOrder(9);
+    await page.confirmCancel(9);
     expect(alerts.create).toHaveBeenCalledWith(
       expect.objectContaining({ header: 'Cancelar Pedido', message: 'Estas seguro? Deseas cancelar tu pedido?' }),
     );
     tap('No');
     expect(server.cancelOrder).not.toHaveBeenCalled();
-    await page.cancelOrder(9);
+    await page.confirmCancel(9);
     tap('Si');
     expect(server.cancelOrder).toHaveBeenCalledWith(9);
     expect(page.data()!.map((c) => c.order.st)).toEqual([2]);
@@ -107,7 +107,7 @@ describe('OrderPage', () => {
     server.cancelOrder.mockReturnValue(
       of({ msg: 'error', error: 'El pedido ya no se puede cancelar.', data: [order(9, 3)] }),
     );
-    page.cnc(9);
+    page.cancelOrder(9);
     expect(feedback.darkToast).toHaveBeenCalledWith('El pedido ya no se puede cancelar.');
     expect(feedback.darkToast).not.toHaveBeenCalledWith(ORDER_CANCELLED);
     expect(page.data()!.map((c) => c.order.st)).toEqual([3]);
@@ -117,7 +117,7 @@ describe('OrderPage', () => {
     const { page, reorders } = setUp();
     page.ionViewWillEnter();
     const delivered = page.data()![1].order;
-    page.pedirDeNuevo(delivered);
+    page.orderAgain(delivered);
     expect(reorders.reorder).toHaveBeenCalledExactlyOnceWith(delivered);
     reorders.busy.set(delivered.id);
     expect(page.reordering()).toBe(8);
@@ -126,7 +126,7 @@ describe('OrderPage', () => {
   it('opening an order hands it to the tracking screen; rating opens rate/ with its id', () => {
     const { page, server, nav } = setUp();
     const o = order(9, 1);
-    page.verPedido(o);
+    page.openTracking(o);
     expect((server as unknown as ServerService).order_data).toBe(o);
     expect(nav.navigateForward).toHaveBeenCalledWith('done-sec');
     page.rate(o);

@@ -57,39 +57,35 @@ export class OrderPage {
 
   /** Signed in: the route's guard has seen to it. The list is fresh each time the screen is shown. */
   ionViewWillEnter(): void {
-    this.loadData();
+    this.loadOrders();
   }
 
-  loadData(): void {
+  loadOrders(): void {
     this.loading.send(
       () => this.server.myOrder(),
       (reply) => this.showList(reply.data),
     );
   }
 
-  actualizarDATE(date: unknown, minutes: unknown): string {
-    return deliveryWindowText(date, minutes);
-  }
-
-  verPedido(order: OrderRecord): void {
+  openTracking(order: OrderRecord): void {
     this.server.order_data = order;
     void this.nav.navigateForward(ROUTES.doneSec);
   }
 
-  async cancelOrder(id: Id): Promise<void> {
+  async confirmCancel(id: Id): Promise<void> {
     const alert = await this.alerts.create({
       mode: 'ios',
       header: 'Cancelar Pedido',
       message: 'Estas seguro? Deseas cancelar tu pedido?',
       buttons: [
         { text: 'No', role: 'cancel' },
-        { text: 'Si', handler: () => this.cnc(id) },
+        { text: 'Si', handler: () => this.cancelOrder(id) },
       ],
     });
     await alert.present();
   }
 
-  cnc(id: Id): void {
+  cancelOrder(id: Id): void {
     this.cancelling.send(
       () => this.server.cancelOrder(id),
       (reply) => {
@@ -101,7 +97,7 @@ export class OrderPage {
   }
 
   /** "Pedir de nuevo": the order's lines still sold go into the cart, which opens. */
-  pedirDeNuevo(order: OrderRecord): void {
+  orderAgain(order: OrderRecord): void {
     void this.reorders.reorder(order);
   }
 
@@ -126,7 +122,7 @@ export class OrderPage {
     this.data.set(
       orders.map((order) => ({
         order,
-        window: this.actualizarDATE(order.date, order.user?.time_store),
+        window: deliveryWindowText(order.date, order.user?.time_store),
         rows: (order.items ?? []).flatMap(itemRows),
         buttons: orderButtons(order),
       })),

@@ -92,7 +92,7 @@ describe('ProfilePage', () => {
     expect(calls).toEqual(['userInfo', 'getAddress', 'dismiss']);
     expect(page.data()).toEqual(DANIELA);
     expect(server.data_name()).toEqual(DANIELA);
-    expect(page.data_addres()).toEqual([CASA, OFICINA]);
+    expect(page.addresses()).toEqual([CASA, OFICINA]);
   });
 
   it('typing reaches the side menu at once; saving sends the form with an empty password and keeps the menu', () => {
@@ -141,11 +141,11 @@ describe('ProfilePage', () => {
     shown();
     calls.length = 0;
     setAddresses([OFICINA]);
-    page.deleteAddres(3);
+    page.deleteAddress(3);
     expect(server.deleteAddress).toHaveBeenCalledWith(3);
     // The indicator closes with the deletion's reply, before the reloaded list.
     expect(calls).toEqual(['deleteAddress', 'dismiss', 'getAddress', `toast ${ADDRESS_DELETED}`]);
-    expect(page.data_addres()).toEqual([OFICINA]);
+    expect(page.addresses()).toEqual([OFICINA]);
   });
 
   it('a refused deletion shows the server error and leaves the list', () => {
@@ -153,10 +153,10 @@ describe('ProfilePage', () => {
     server.deleteAddress.mockReturnValue(of({ msg: 'error', error: 'La dirección no existe.' }));
     shown();
     server.getAddress.mockClear();
-    page.deleteAddres(3);
+    page.deleteAddress(3);
     expect(server.getAddress).not.toHaveBeenCalled();
     expect(feedback.darkToast).toHaveBeenCalledWith('La dirección no existe.');
-    expect(page.data_addres()).toEqual([CASA, OFICINA]);
+    expect(page.addresses()).toEqual([CASA, OFICINA]);
   });
 
   it('logout ends the server session, empties the store and the menu, and opens login', () => {

@@ -45,7 +45,7 @@ export class ProfilePage {
 
   /** The user's record; nothing is drawn until it has come. */
   readonly data = signal<UserRecord | null>(null);
-  readonly data_addres = signal<AddressRecord[] | null>(null);
+  readonly addresses = signal<AddressRecord[] | null>(null);
   /** The open card: none (0), the edit form (1), the safety text (4). Kept between showings. */
   readonly action = signal<ProfileCard>(0);
   /** A new password; empty when none is typed. */
@@ -82,7 +82,7 @@ export class ProfilePage {
           }),
           switchMap(() => this.server.getAddress()),
         ),
-      (addresses) => this.data_addres.set(addresses.data?.address ?? []),
+      (addresses) => this.addresses.set(addresses.data?.address ?? []),
     );
   }
 
@@ -124,7 +124,7 @@ export class ProfilePage {
   }
 
   /** No question first. The indicator closes with the deletion's reply; the list changes with the reloaded one. */
-  deleteAddres(id: Id): void {
+  deleteAddress(id: Id): void {
     this.deleting.send(
       () => this.server.deleteAddress(id),
       (reply) => {
@@ -135,7 +135,7 @@ export class ProfilePage {
         this.reloading.send(
           () => this.server.getAddress(),
           (addresses) => {
-            this.data_addres.set(addresses.data?.address ?? []);
+            this.addresses.set(addresses.data?.address ?? []);
             void this.presentToast(ADDRESS_DELETED);
           },
         );
@@ -152,7 +152,7 @@ export class ProfilePage {
     this.server.logout().subscribe({ error: () => undefined });
     this.server.clearAll();
     this.data.set(null);
-    this.data_addres.set(null);
+    this.addresses.set(null);
     this.password.set('');
     void this.nav.navigateForward(ROUTES.login);
   }

@@ -30,7 +30,7 @@ export class RatePage {
   readonly star = signal(0);
   readonly comment = signal('');
   /** The order rated: the route's parameter as it stood, read once. */
-  readonly oid: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  readonly orderId: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   readonly stars = computed(() => [1, 2, 3, 4, 5].map((k) => ({ k, filled: k <= this.star() })));
   /** "Enviar" sends once until the reply has come; without one the indicator closes by itself. */
   readonly sending = screenRequest({ loading: 'Por favor espera...', duration: 3000 });
@@ -49,7 +49,7 @@ export class RatePage {
       return;
     }
     this.sending.send(
-      () => this.server.rating({ comment: form.comment, star: this.star(), oid: this.oid }),
+      () => this.server.rating({ comment: form.comment, star: this.star(), oid: this.orderId }),
       (reply) => {
         // A refusal (an order rated already) is the server's to word; saying thanks would be false.
         if (reply.msg === 'error') {
