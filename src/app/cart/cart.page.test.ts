@@ -9,6 +9,7 @@ import { CartSummary, Reply, UserRecord } from '../service/records';
 import { ServerService } from '../service/server.service';
 import { SheetService } from '../shared/sheet.service';
 import { CartPage, EMPTY_FIELDS, PHONE_HEADER, UPDATED } from './cart.page';
+import { CartStore } from '../service/cart-store.service';
 
 const CART: CartSummary = {
   store: 'La Parrilla del Valle',
@@ -83,7 +84,7 @@ describe('CartPage', () => {
     page.ionViewWillEnter();
     expect(server.getCart).toHaveBeenCalledTimes(2);
     expect([localStorage.getItem('lat_cart'), localStorage.getItem('lng_cart')]).toEqual(['-4.0012', '-79.2']);
-    expect([page.count(), page.order()]).toEqual([2, 0]);
+    expect([TestBed.inject(CartStore).count(), TestBed.inject(CartStore).ordersUnderWay()]).toEqual([2, 0]);
   });
 
   it('a first load that fails offers a retry instead of endless placeholders', () => {

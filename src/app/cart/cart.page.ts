@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
 
 import { OfferPage } from '../offer/offer.page';
+import { CartStore } from '../service/cart-store.service';
 import { FeedbackService } from '../service/feedback.service';
 import { LocalStore } from '../service/local-store.service';
 import { CartLine, CartSummary, Id, UserRecord } from '../service/records';
@@ -36,11 +37,10 @@ export class CartPage {
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);
   private readonly sheets = inject(SheetService);
+  private readonly cart = inject(CartStore);
 
   /** The last cart reply; null until the first one has come. */
   readonly data = signal<CartSummary | null>(null);
-  readonly count = signal<unknown>(null);
-  readonly order = signal<unknown>(undefined);
   /** The cart's load; when the first one fails the retry card stands in for the placeholders. */
   readonly loading = screenRequest();
   /**
@@ -72,10 +72,7 @@ export class CartPage {
   }
 
   ionViewWillEnter(): void {
-    this.server.cartCount().subscribe((reply) => {
-      this.count.set(reply.data);
-      this.order.set(reply.order);
-    });
+    this.cart.refresh();
     this.loadCart();
   }
 
@@ -85,8 +82,7 @@ export class CartPage {
       (reply) => {
         if (!reply.data) return;
         this.data.set(reply.data);
-        this.store.set('lat_cart', reply.data.lat);
-        this.store.set('lng_cart', reply.data.lng);
+        this.cart.setStorePoint(reply.data.lat, reply.data.lng);
       },
     );
   }

@@ -10,6 +10,7 @@ import { Reply, StoreListReply, StoreRecord } from '../service/records';
 import { ServerService } from '../service/server.service';
 import { StoreOpener } from '../shared/store-opener.service';
 import { CHAT_MESSAGE, CategoriesPage } from './categories.page';
+import { CartStore } from '../service/cart-store.service';
 
 const STORE = { id: 10, title: 'Encomiendas Zarvo Express' } as StoreRecord;
 
@@ -45,10 +46,10 @@ function type(page: CategoriesPage, text: string): void {
 
 describe('CategoriesPage', () => {
   it('registers itself and asks for the cart count when created', () => {
-    const { page, server } = setUp();
+    const { server } = setUp();
     expect(server.registerScreen).toHaveBeenCalled();
-    expect(server.cartCount).toHaveBeenCalledWith();
-    expect(page.count()).toBe(3);
+    expect(server.cartCount).toHaveBeenCalledWith(true);
+    expect(TestBed.inject(CartStore).count()).toBe(3);
   });
 
   describe('search field', () => {

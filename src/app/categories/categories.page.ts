@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { environment } from '../../environments/environment';
 import { ExternalLinksService } from '../platform/external-links.service';
+import { CartStore } from '../service/cart-store.service';
 import { LocalStore } from '../service/local-store.service';
 import { StoreListReply, StoreRecord } from '../service/records';
 import { ServerService } from '../service/server.service';
@@ -26,11 +27,11 @@ export class CategoriesPage {
   private readonly nav = inject(NavController);
   private readonly links = inject(ExternalLinksService);
   private readonly opener = inject(StoreOpener);
+  private readonly cart = inject(CartStore);
 
   /** The last store search reply; null while none has arrived. */
   readonly data = signal<StoreListReply | null>(null);
   readonly hasSearch = signal(false);
-  readonly count = signal<unknown>(null);
   readonly searchQuery = signal('');
   /** The reply's stores; a reply without a list counts as an empty one. */
   readonly stores = computed(() => this.data()?.store ?? []);
@@ -58,7 +59,7 @@ export class CategoriesPage {
 
   /** The cart badge's number, asked for even before any cart number is stored. */
   refreshCount(): void {
-    this.server.cartCount().subscribe((reply) => this.count.set(reply.data));
+    this.cart.refresh();
   }
 
   openCategory(value: string): void {

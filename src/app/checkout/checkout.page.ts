@@ -5,8 +5,8 @@ import { cashOutline } from 'ionicons/icons';
 
 import { environment } from '../../environments/environment';
 import { cartState } from '../cart/cart-rules';
+import { CartStore } from '../service/cart-store.service';
 import { FeedbackService } from '../service/feedback.service';
-import { LocalStore } from '../service/local-store.service';
 import { AddressRecord, AddressReply, ChargeSummary, Id, Reply } from '../service/records';
 import { ServerService } from '../service/server.service';
 import { screenRequest } from '../shared/request';
@@ -46,9 +46,9 @@ export function refusalText(reply: Reply | null | undefined): string | null {
 })
 export class CheckoutPage {
   private readonly server = inject(ServerService);
-  private readonly store = inject(LocalStore);
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);
+  private readonly cart = inject(CartStore);
 
   readonly payments = PAYMENTS;
   readonly bank = environment.bankTransfer;
@@ -109,21 +109,15 @@ export class CheckoutPage {
 
   setAddress(id: Id, record: AddressRecord): void {
     if (this.pricing.busy()) return;
-    const before = {
-      address: this.address(),
-      lat: this.store.get('lat_cart2'),
-      lng: this.store.get('lng_cart2'),
-    };
+    const before = { address: this.address(), point: this.cart.deliveryPoint() };
     this.address.set(id);
-    this.store.set('lat_cart2', record.lat);
-    this.store.set('lng_cart2', record.lng);
+    this.cart.chooseDeliveryPoint(record);
     this.pricing.send(() => this.server.getCart2(record.lat, record.lng), {
       reply: (reply) => this.charges.set(reply.data ?? null),
       // Without a price for it the choice is undone, so the customer can choose it again.
       failed: () => {
         this.address.set(before.address);
-        this.store.set('lat_cart2', before.lat);
-        this.store.set('lng_cart2', before.lng);
+        this.cart.chooseDeliveryPoint(before.point);
       },
     });
   }

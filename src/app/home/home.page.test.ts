@@ -9,6 +9,7 @@ import { Reply, StoreListReply, StoreRecord } from '../service/records';
 import { ServerService } from '../service/server.service';
 import { StoreOpener } from '../shared/store-opener.service';
 import { ALL_STORES, HomePage, REFRESH_MS } from './home.page';
+import { CartStore } from '../service/cart-store.service';
 
 const REPLY: Reply<StoreListReply> = {
   data: {
@@ -84,8 +85,8 @@ describe('HomePage', () => {
         homepageSubcateg: [['Comida rápida']],
         homepage: [],
       });
-      expect(page.count()).toBe(2);
-      expect(page.order()).toBe(1);
+      expect(TestBed.inject(CartStore).count()).toBe(2);
+      expect(TestBed.inject(CartStore).ordersUnderWay()).toBe(1);
       expect(page.serviceType()).toBe('Restaurantes');
       expect(page.cityName()).toBe('Loja');
       expect(page.data()?.store).toHaveLength(1);

@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
 
 import { AppEvents } from '../service/app-events.service';
+import { CartStore } from '../service/cart-store.service';
 import { LocalStore } from '../service/local-store.service';
 import {
   AdminRecord,
@@ -43,6 +44,7 @@ export class HomePage {
   private readonly events = inject(AppEvents);
   private readonly nav = inject(NavController);
   private readonly opener = inject(StoreOpener);
+  private readonly cart = inject(CartStore);
 
   /** The last store reply; null while a reload is under way (the placeholder rows show). */
   readonly data = signal<StoreListReply | null>(null);
@@ -53,9 +55,6 @@ export class HomePage {
   readonly text = signal<TextDictionary | null>(null);
   readonly cityName = signal<string | null>(null);
   readonly serviceType = signal<string | null>(null);
-  readonly count = signal<unknown>(null);
-  /** Orders under way; undefined until the cart-count reply has come. */
-  readonly order = signal<unknown>(undefined);
   readonly searchQuery = signal('');
   /** The reply's stores; a reply without a list counts as an empty one. */
   readonly stores = computed(() => this.data()?.store ?? []);
@@ -100,10 +99,7 @@ export class HomePage {
     if (text) this.text.set(text);
     this.cityName.set(this.store.get('city_name'));
 
-    this.server.cartCount().subscribe((reply) => {
-      this.count.set(reply.data);
-      this.order.set(reply.order);
-    });
+    this.cart.refresh();
     this.retryLoad = () => this.reload();
     this.subcategoryLoad.send(
       () => this.server.getsubcateg(),

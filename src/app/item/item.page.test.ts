@@ -101,7 +101,7 @@ describe('ItemPage', () => {
       const stored = Number(localStorage.getItem('cart_no'));
       expect(stored).toBeGreaterThanOrEqual(1);
       expect(stored).toBeLessThanOrEqual(2_000_000_000);
-      expect(page.cart_no).toBe(stored);
+      expect(page.cartNo).toBe(stored);
       expect(calls.cartCount).toEqual([false]);
       expect(page.badge()).toBeNull();
     });
@@ -112,7 +112,7 @@ describe('ItemPage', () => {
       page.ionViewWillEnter();
       page.ionViewWillEnter();
       expect(localStorage.getItem('cart_no')).toBe('77');
-      expect(page.cart_no).toBe('77');
+      expect(page.cartNo).toBe('77');
       expect([page.badge(), page.hasCart(1), page.hasCart(3)]).toEqual([4, 3, null]);
     });
   });
@@ -121,7 +121,7 @@ describe('ItemPage', () => {
     it('a plain add shows its notice before the reply and posts price type 0 with no add-ons', () => {
       const { page, calls, toasts, replies } = setUp();
       page.ionViewWillEnter();
-      const drawn = page.cart_no;
+      const drawn = page.cartNo;
       let toastsAtSend = -1;
       replies.add = new Observable((sub) => {
         toastsAtSend = toasts.length;

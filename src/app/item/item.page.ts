@@ -1,20 +1,20 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add, cart, informationCircleOutline, remove, star } from 'ionicons/icons';
 
 import { OptionPage } from '../option/option.page';
 import { PhotoViewerService } from '../platform/photo-viewer.service';
+import { CartStore } from '../service/cart-store.service';
 import { FeedbackService } from '../service/feedback.service';
 import { LocalStore } from '../service/local-store.service';
 import { CartMark, Id, Num, ProductRecord, StoreRecord } from '../service/records';
 import { ServerService } from '../service/server.service';
 import { ROUTES } from '../shared/routes';
 import { SheetService } from '../shared/sheet.service';
-import { cartBadge } from '../shared/tab-bar-rules';
 import { coverOf, ratingText } from '../shared/store-display';
 import { OptionResult, addsProduct } from '../option/addon-rules';
-import { cartNumberFor, hasCart, isListed } from '../shared/menu-rules';
+import { hasCart, isListed } from '../shared/menu-rules';
 
 addIcons({ add, cart, informationCircleOutline, remove, star });
 
@@ -38,15 +38,15 @@ export class ItemPage {
   private readonly nav = inject(NavController);
   private readonly sheets = inject(SheetService);
   private readonly photos = inject(PhotoViewerService);
+  private readonly cartStore = inject(CartStore);
 
   /** The store record the opening wrote, read once; null when none could be read. */
   readonly data: StoreRecord | null = this.store.json<StoreRecord>('menu_item');
   /** A number on the showing that drew it, the stored text afterwards. */
-  cart_no: number | string = 'null';
+  cartNo: number | string = 'null';
+  /** What the cart holds of each product, for the steppers. */
   readonly cart = signal<CartMark[]>([]);
-  readonly count = signal<unknown>(0);
-
-  readonly badge = computed(() => cartBadge(this.count()));
+  readonly badge = this.cartStore.count;
   readonly cover = this.data ? coverOf(this.data) : '';
   readonly rating = ratingText(this.data?.rating);
   readonly banners = (Array.isArray(this.data?.banners_prov) ? this.data.banners_prov : []).filter((b) => !!b?.img);
@@ -60,11 +60,8 @@ export class ItemPage {
   }
 
   ionViewWillEnter(): void {
-    const { cartNo, drawn } = cartNumberFor(this.store.get('cart_no'));
-    if (drawn) this.store.set('cart_no', cartNo);
-    this.cart_no = cartNo;
-    this.server.cartCount(false).subscribe((reply) => {
-      this.count.set(reply.data ?? 0);
+    this.cartNo = this.cartStore.cartNumber();
+    this.cartStore.refresh(false, (reply) => {
       if (Array.isArray(reply.cart)) this.cart.set(reply.cart);
     });
   }
@@ -75,11 +72,11 @@ export class ItemPage {
 
   addToCart(productId: Id, price: Num | undefined, priceType = 0, addons: Id[] = []): void {
     void this.presentToast(ADDED);
-    const body = { cart_no: this.cart_no, id: productId, qtype: priceType, type: 0, addon: addons };
+    const body = { cart_no: this.cartNo, id: productId, qtype: priceType, type: 0, addon: addons };
     this.server.addToCart(price === undefined ? body : { ...body, price }).subscribe((reply) => {
       // A reply without its data changes nothing, as a failed request does not.
       if (!reply.data) return;
-      this.count.set(reply.data.count);
+      this.cartStore.setCount(reply.data.count);
       if (Array.isArray(reply.data.cart)) this.cart.set(reply.data.cart);
     });
   }
@@ -87,7 +84,7 @@ export class ItemPage {
   /** One less of the product; the cart button keeps its number until the next showing. */
   updateCart(productId: Id): void {
     void this.presentToast(REMOVED);
-    this.server.updateCart(productId, 0, { cart_no: this.cart_no }).subscribe((reply) => {
+    this.server.updateCart(productId, 0, { cart_no: this.cartNo }).subscribe((reply) => {
       if (Array.isArray(reply.data)) this.cart.set(reply.data);
     });
   }

@@ -2,11 +2,10 @@ import { Injectable, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 
+import { CartStore } from '../service/cart-store.service';
 import { FeedbackService } from '../service/feedback.service';
-import { LocalStore } from '../service/local-store.service';
 import { OrderRecord } from '../service/records';
 import { ServerService } from '../service/server.service';
-import { cartNumberFor } from './menu-rules';
 import { compareTime, weekTimesOf } from './opening-hours';
 import { ROUTES } from './routes';
 import { notSoldMessage, planReorder, replacedCartMessage } from './reorder';
@@ -24,7 +23,7 @@ export const NOTHING_SOLD = 'Ninguno de estos productos está a la venta ahora.'
 @Injectable({ providedIn: 'root' })
 export class ReorderService {
   private readonly server = inject(ServerService);
-  private readonly store = inject(LocalStore);
+  private readonly cart = inject(CartStore);
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);
   private readonly opener = inject(StoreOpener);
@@ -55,7 +54,7 @@ export class ReorderService {
         void this.feedback.darkToast(NOTHING_SOLD);
         return false;
       }
-      const cartNo = this.cartNumber();
+      const cartNo = this.cart.cartNumber();
       // What the cart holds now, to say so when the order's lines replace another store's.
       const before = await firstValueFrom(this.server.getCart(), { defaultValue: null });
       if (!before) return false;
@@ -80,13 +79,6 @@ export class ReorderService {
       loading.dismiss();
       this.busy.set(null);
     }
-  }
-
-  /** The cart number kept across orders; drawn and stored the first time, as the store menu does. */
-  private cartNumber(): number | string {
-    const { cartNo, drawn } = cartNumberFor(this.store.get('cart_no'));
-    if (drawn) this.store.set('cart_no', cartNo);
-    return cartNo;
   }
 }
 

@@ -1,11 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { cartBadge, cartLabel, ordersTabTarget } from './tab-bar-rules';
+import { CartStore } from '../service/cart-store.service';
+import { cartLabel, ordersTabTarget } from './tab-bar-rules';
 
 /**
  * The bottom tab bar of the categories, store list, cart and order history screens:
- * home, settings, orders, cart. What "home" does is the host screen's business.
+ * home, settings, orders, cart. The badge and the orders tab follow the `CartStore`; what
+ * "home" does is the host screen's business.
  */
 @Component({
   selector: 'app-tab-bar',
@@ -16,17 +18,14 @@ import { cartBadge, cartLabel, ordersTabTarget } from './tab-bar-rules';
 })
 export class TabBarComponent {
   private readonly nav = inject(NavController);
+  private readonly cart = inject(CartStore);
 
-  /** Items in the cart, from the last cart-count reply. */
-  readonly count = input<unknown>(null);
-  /** Orders under way, from the same reply; undefined until it has arrived. */
-  readonly order = input<unknown>(undefined);
   /** 'history': the orders tab always opens the order history (the categories screen). */
   readonly ordersRule = input<'history' | 'byOrder'>('byOrder');
   readonly home = output<void>();
 
-  readonly ordersTarget = computed(() => ordersTabTarget(this.ordersRule(), this.order()));
-  readonly badge = computed(() => cartBadge(this.count()));
+  readonly ordersTarget = computed(() => ordersTabTarget(this.ordersRule(), this.cart.ordersUnderWay()));
+  readonly badge = this.cart.count;
   /** The badge's number is part of the name, so what is read out matches what is seen. */
   readonly cartLabel = computed(() => cartLabel(this.badge()));
 

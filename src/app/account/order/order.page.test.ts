@@ -10,6 +10,7 @@ import { OrderRecord } from '../../service/records';
 import { ServerService } from '../../service/server.service';
 import { ReorderService } from '../../shared/reorder.service';
 import { ORDER_CANCELLED, OrderPage } from './order.page';
+import { CartStore } from '../../service/cart-store.service';
 
 const order = (id: number, st: number, hasRating = 0): OrderRecord => ({
   id,
@@ -78,8 +79,8 @@ describe('OrderPage', () => {
     expect(server.cartCount).toHaveBeenCalledTimes(1);
     expect(server.myOrder).toHaveBeenCalledTimes(2);
     expect(feedback.loading).toHaveBeenCalledTimes(2);
-    expect(page.count()).toBe(3);
-    expect(page.order()).toBe(0);
+    expect(TestBed.inject(CartStore).count()).toBe(3);
+    expect(TestBed.inject(CartStore).ordersUnderWay()).toBe(0);
     const [first, second] = page.data()!;
     expect(first.window).toBe('23/12/2026  14:30 - 14:55');
     expect(first.buttons).toEqual({ details: true, rate: true, cancel: true, reorder: false });

@@ -2,6 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { CartStore } from '../../service/cart-store.service';
 import { FeedbackService } from '../../service/feedback.service';
 import { Id, OrderRecord } from '../../service/records';
 import { ServerService } from '../../service/server.service';
@@ -38,9 +39,6 @@ export class OrderPage {
 
   /** The orders of the last reply; null until one has come. */
   readonly data = signal<OrderCard[] | null>(null);
-  readonly count = signal<unknown>(null);
-  /** Orders under way; undefined until the cart-count reply has come. */
-  readonly order = signal<unknown>(undefined);
   readonly loading = screenRequest({ loading: 'Por favor espera...' });
   readonly cancelling = screenRequest({ loading: 'Por favor espera...' });
   /** The order whose lines are going back into the cart, if any. */
@@ -49,10 +47,7 @@ export class OrderPage {
   constructor() {
     this.server.registerScreen();
     // The tab bar's counts are taken once, when the screen is made.
-    this.server.cartCount().subscribe((reply) => {
-      this.count.set(reply.data);
-      this.order.set(reply.order);
-    });
+    inject(CartStore).refresh();
   }
 
   /** Signed in: the route's guard has seen to it. The list is fresh each time the screen is shown. */

@@ -22,7 +22,7 @@ import { MapService, MapSlot } from '../../platform/map.service';
 import { PositionService } from '../../platform/position.service';
 import { environment } from '../../../environments/environment';
 import { FeedbackService } from '../../service/feedback.service';
-import { LocalStore } from '../../service/local-store.service';
+import { CartStore } from '../../service/cart-store.service';
 import { Num, OrderRecord, OrderState, StatusReply } from '../../service/records';
 import { ServerService } from '../../service/server.service';
 import { getAddressFromCoords as addressOf } from '../address-text';
@@ -60,7 +60,7 @@ export abstract class TrackingScreen {
   private readonly links = inject(ExternalLinksService);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly store = inject(LocalStore);
+  private readonly cart = inject(CartStore);
   private readonly variant = inject(TRACKING_VARIANT);
 
   private readonly mapArea = viewChild<ElementRef<HTMLElement>>('mapArea');
@@ -205,7 +205,7 @@ export abstract class TrackingScreen {
     if (!Number.isInteger(status)) return;
     this.status.set(status);
     // The rider's distance to the address chosen at checkout, at each check while on the way.
-    const address = { lat: this.store.get('lat_cart2'), lng: this.store.get('lng_cart2') };
+    const address = this.cart.deliveryPoint();
     this.arrival.set(
       status === OrderState.onTheWay ? arrivalMinutes(reply.dboy, address, environment.riderSpeedKmh) : null,
     );
