@@ -92,8 +92,8 @@ export default defineConfig({
       LOG_LEVEL: 'warn',
       // Journeys sign in many times from one address.
       AUTH_RATE_LIMIT: '1000',
-      // Order notices go to the journeys' own push service on 127.0.0.1 (e2e/pwa.test.ts).
-      PUSH_SERVICE_HOSTS: '127.0.0.1',
+      // Order notices go to the journeys' own push service on 127.0.0.1, on the port it got (e2e/pwa.test.ts).
+      PUSH_SERVICE_HOSTS: '127.0.0.1:*',
       NODE_EXTRA_CA_CERTS: 'server/test/fixtures/push-service.crt',
     },
   },

@@ -16,12 +16,19 @@ import type { Settings } from './settings.js';
 /** The server for these settings; tests build one per database. Hooks run in the order registered here. */
 export async function buildApp(
   settings: Settings,
-  opts: { now?: () => Date; pushAgent?: Agent; onRoute?: (route: RouteOptions) => void } = {},
+  opts: {
+    now?: () => Date;
+    pushAgent?: Agent;
+    onRoute?: (route: RouteOptions) => void;
+    /** Where log lines go instead of standard output. */
+    logStream?: { write(line: string): void };
+  } = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
       redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
+      ...(opts.logStream ? { stream: opts.logStream } : {}),
     },
     // Per-request lines only when debugging; failures are logged by the error handler anyway.
     logController: new LogController({ disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel) }),

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { housekeeping } from '../src/db/housekeeping.js';
 import { demoTick } from '../src/db/progress-repo.js';
-import { loadVapidKeys } from '../src/services/push.js';
+import { DEFAULT_PUSH_HOSTS, acceptableEndpoint, loadVapidKeys } from '../src/services/push.js';
 import { DEMO, client, login, makeApp, product, type Session, type TestApp } from './helpers.js';
 import { PARRILLA, RIDER1, staffLogin } from './staff-helpers.js';
 
@@ -103,8 +103,12 @@ beforeAll(async () => {
     });
   });
   await new Promise<void>((r) => service.listen(0, '127.0.0.1', r));
-  base = `https://127.0.0.1:${(service.address() as AddressInfo).port}`;
-  t = await makeApp({ opsToken: 'ops-token', pushServiceHosts: ['127.0.0.1'] }, { pushAgent: new Agent({ ca: cert }) });
+  const port = (service.address() as AddressInfo).port;
+  base = `https://127.0.0.1:${port}`;
+  t = await makeApp(
+    { opsToken: 'ops-token', pushServiceHosts: [`127.0.0.1:${port}`] },
+    { pushAgent: new Agent({ ca: cert }) },
+  );
   demo = await login(t.app, DEMO);
   addressId = (await demo.get('/api/getAddress/null?cart_no=null&lid=0')).json().data.address[0].id;
   productId = (await product(t.app, 'La Parrilla del Valle', 'Jugo natural')).id;
@@ -313,6 +317,11 @@ describe('order notifications', () => {
       400,
     ],
     [
+      'the listed host on a port it does not name',
+      () => demo.post('/api/push/subscribe', { ...good(), endpoint: 'https://127.0.0.1:6379/x' }),
+      400,
+    ],
+    [
       'a key that is no P-256 point',
       () => demo.post('/api/push/subscribe', { ...good(), keys: { ...good().keys, p256dh: 'A'.repeat(86) + 'Q' } }),
       400,
@@ -400,5 +409,27 @@ describe('push keys', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the push services a browser may name', () => {
+  it.each([
+    ['https://fcm.googleapis.com/fcm/send/abc', DEFAULT_PUSH_HOSTS, true],
+    ['https://fcm.googleapis.com:443/fcm/send/abc', DEFAULT_PUSH_HOSTS, true],
+    ['https://db5p.notify.windows.com/w/?token=abc', DEFAULT_PUSH_HOSTS, true],
+    // A listed host reaches only its HTTPS port: not a database or a mail server beside it.
+    ['https://fcm.googleapis.com:6379/x', DEFAULT_PUSH_HOSTS, false],
+    ['https://web.push.apple.com:25/x', DEFAULT_PUSH_HOSTS, false],
+    ['http://fcm.googleapis.com/x', DEFAULT_PUSH_HOSTS, false],
+    ['https://fcm.googleapis.com.evil.example/x', DEFAULT_PUSH_HOSTS, false],
+    ['https://user:pw@fcm.googleapis.com/x', DEFAULT_PUSH_HOSTS, false],
+    // An entry may name its port, or any.
+    ['https://127.0.0.1:8443/x', ['127.0.0.1:8443'], true],
+    ['https://127.0.0.1:8444/x', ['127.0.0.1:8443'], false],
+    ['https://127.0.0.1/x', ['127.0.0.1:8443'], false],
+    ['https://127.0.0.1:40123/x', ['127.0.0.1:*'], true],
+    ['https://127.0.0.1:40123/x', ['127.0.0.1'], false],
+  ])('%s with %j: %s', (endpoint, hosts, expected) => {
+    expect(acceptableEndpoint(endpoint, hosts)).toBe(expected);
   });
 });

@@ -1,22 +1,44 @@
+import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyReply, FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError, refusal } from '../lib/http.js';
 import { sendBusy } from './deadlines.js';
 
-/** The framework's own refusals (a path too long, a malformed one) speak the same JSON as ours. */
-export const frameworkRefusals: Pick<FastifyServerOptions, 'routerOptions' | 'frameworkErrors'> = {
-  routerOptions: {
-    maxParamLength: 200,
-    onMaxParamLength: (_path, _req, res) => {
-      res.statusCode = 414;
-      res.setHeader('Content-Type', 'application/json; charset=utf-8');
-      res.end(JSON.stringify(refusal('La dirección solicitada es demasiado larga.')));
-    },
-  },
-  frameworkErrors: (_err, _req, reply) => {
-    (reply as unknown as FastifyReply).status(400).send(refusal('Dirección no válida.'));
-  },
+/** What the HTTP parser refuses before there is a request, by the parser's error code. */
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Las cabeceras de la solicitud son demasiado grandes.'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'La solicitud tardó demasiado.'],
 };
+
+/**
+ * The framework's own refusals (a path too long, a malformed one, headers past the parser's limit)
+ * speak the same JSON as ours.
+ */
+export const frameworkRefusals: Pick<FastifyServerOptions, 'routerOptions' | 'frameworkErrors' | 'clientErrorHandler'> =
+  {
+    routerOptions: {
+      maxParamLength: 200,
+      onMaxParamLength: (_path, _req, res) => {
+        res.statusCode = 414;
+        res.setHeader('Content-Type', 'application/json; charset=utf-8');
+        res.end(JSON.stringify(refusal('La dirección solicitada es demasiado larga.')));
+      },
+    },
+    frameworkErrors: (_err, _req, reply) => {
+      (reply as unknown as FastifyReply).status(400).send(refusal('Dirección no válida.'));
+    },
+    // No route, hook or reply exists yet: the answer is written on the connection, which then closes.
+    clientErrorHandler: (err, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, text] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'Solicitud no válida.'];
+      const body = JSON.stringify(refusal(text));
+      if (!socket.writable) return void socket.destroy();
+      socket.end(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
+  };
 
 /** One error shape for every refusal; internals of unexpected failures are logged, never sent. */
 export const errors = fp(
@@ -31,7 +53,8 @@ export const errors = fp(
       if (status === 415) return reply.status(415).send(refusal('Tipo de contenido no admitido.'));
       if (status === 503) return sendBusy(reply);
       if (status >= 400 && status < 500) return reply.status(status).send(refusal('Solicitud no válida.'));
-      req.log.error({ err }, 'request failed');
+      // What failed where, by the route's pattern: never the body, the address's values or the cookies.
+      req.log.error({ err, method: req.method, route: req.routeOptions.url, status: 500 }, 'request failed');
       return reply.status(500).send(refusal('Error interno del servidor.'));
     });
   },

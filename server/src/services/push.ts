@@ -56,7 +56,11 @@ export function loadVapidKeys(dataDir: string): VapidKeys {
   return keys;
 }
 
-/** Whether a browser's subscription endpoint may be posted to: HTTPS on a known push service. */
+/**
+ * Whether a browser's subscription endpoint may be posted to: HTTPS on a known push service (each
+ * entry with its subdomains), on port 443 unless the entry names its own (`host:8443`, or `host:*`
+ * for any, as a test's own push service on a port of the moment).
+ */
 export function acceptableEndpoint(endpoint: string, hosts: string[]): boolean {
   let url: URL;
   try {
@@ -66,7 +70,11 @@ export function acceptableEndpoint(endpoint: string, hosts: string[]): boolean {
   }
   if (url.protocol !== 'https:' || url.username || url.password) return false;
   const host = url.hostname.toLowerCase();
-  return hosts.some((h) => host === h || host.endsWith('.' + h));
+  const port = url.port || '443';
+  return hosts.some((entry) => {
+    const [, name, allowed = '443'] = /^(.+?)(?::(\d+|\*))?$/.exec(entry.toLowerCase()) ?? [];
+    return (host === name || host.endsWith('.' + name)) && (allowed === '*' || allowed === port);
+  });
 }
 
 export interface PushService {
