@@ -2,6 +2,8 @@
 // simulated throttling, Debian's Chromium) on the blank app, the welcome slides of a first run
 // and the store list of a returning customer, interleaved, medians and ratios to the blank app.
 import { spawn, spawnSync, execFileSync } from 'node:child_process';
+import { X509Certificate, createHash } from 'node:crypto';
+import https from 'node:https';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -127,6 +129,42 @@ async function measure(url, prepare) {
   }
 }
 
+/**
+ * A certificate for 127.0.0.1 made for this run alone (in its data folder, removed at the end),
+ * and the hash of its public key, which the bench's Chromium is told to trust.
+ */
+function selfSignedCertificate(dir) {
+  const certFile = join(dir, 'bench-cert.pem');
+  const keyFile = join(dir, 'bench-key.pem');
+  execFileSync(
+    'openssl',
+    ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1']
+      .concat(['-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'])
+      .concat(['-keyout', keyFile, '-out', certFile]),
+    { stdio: 'ignore' },
+  );
+  const cert = readFileSync(certFile, 'utf8');
+  const spkiDer = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
+  return { certFile, keyFile, cert, spki: createHash('sha256').update(spkiDer).digest('base64') };
+}
+
+async function waitForTls(url, ca, ms = 60_000) {
+  const until = Date.now() + ms;
+  for (;;) {
+    const up = await new Promise((resolve) =>
+      https
+        .get(url, { ca }, (res) => {
+          res.resume();
+          resolve(res.statusCode === 200);
+        })
+        .on('error', () => resolve(false)),
+    );
+    if (up) return;
+    if (Date.now() > until) throw new Error(`${url} did not answer`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
 /** A loaded machine now and then loses a trace (NO_NAVSTART): that run is made again, twice at most. */
 async function measureAgainOnTraceFailure(url, prepare, tries = 3) {
   for (let i = 1; ; i++) {
@@ -185,21 +223,34 @@ export async function main() {
   precompress(blankDir);
 
   const dataDir = mkdtempSync(join(tmpdir(), 'zarvo-lh-'));
-  const [appPort, blankPort] = [await freePort(), await freePort()];
+  const h2DataDir = mkdtempSync(join(tmpdir(), 'zarvo-lh-h2-'));
+  const tls = selfSignedCertificate(h2DataDir);
+  FLAGS.push(`--ignore-certificate-errors-spki-list=${tls.spki}`);
+  const [appPort, h2Port, blankPort] = [await freePort(), await freePort(), await freePort()];
   const servers = [
     startServer('server/src/server.ts', { PORT: String(appPort), DATA_DIR: dataDir, APP_DIR: appDir }),
+    startServer('server/src/server.ts', {
+      PORT: String(h2Port),
+      DATA_DIR: h2DataDir,
+      APP_DIR: appDir,
+      TLS_CERT: tls.certFile,
+      TLS_KEY: tls.keyFile,
+    }),
     startServer('bench/blank-server.mts', { PORT: String(blankPort), APP_DIR: blankDir }),
   ];
   try {
     const app = `http://127.0.0.1:${appPort}`;
+    const appH2 = `https://127.0.0.1:${h2Port}`;
     const blank = `http://127.0.0.1:${blankPort}`;
     await waitFor(`${app}/api/lang`);
+    await waitForTls(`${appH2}/api/lang`, tls.cert);
     await waitFor(`${blank}/`);
     // BENCH_LH_ONLY=store (a part of a page's name) measures that page alone, for a quick look.
     const pages = [
       { name: 'blank app', url: `${blank}/` },
       { name: 'welcome slides (first run)', url: `${app}/` },
       { name: 'store list (returning)', url: `${app}/home`, prepare: returningCustomer },
+      { name: 'store list (ret., HTTP/2)', url: `${appH2}/home`, prepare: returningCustomer },
     ].filter((p, i) => i === 0 || !process.env.BENCH_LH_ONLY || p.name.includes(process.env.BENCH_LH_ONLY));
     const results = pages.map(() => []);
     for (let run = 0; run < RUNS; run++) {
@@ -240,7 +291,7 @@ export async function main() {
   } finally {
     for (const s of servers) s.kill('SIGTERM');
     await Promise.all(servers.map((s) => new Promise((r) => (s.exitCode !== null ? r() : s.once('exit', r)))));
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const dir of [dataDir, h2DataDir]) rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -62,12 +62,24 @@ export function firstScreenFiles(dir) {
   return lists;
 }
 
-/** Fills the page's slot with the lists; returns whether index.html changed. */
+/** The text's one weight every first screen draws most of its words in, asked for with the page. */
+const BODY_FONT = /^fira-sans-latin-400-normal-[\w-]+\.woff2$/;
+
+/** A preload of the body font, as the stylesheet will ask for it (fonts are fetched in CORS mode). */
+function bodyFontLink(dir) {
+  const media = join(dir, 'media');
+  const file = existsSync(media) && readdirSync(media).find((f) => BODY_FONT.test(f));
+  return file ? `<link rel="preload" href="media/${file}" as="font" type="font/woff2" crossorigin>` : '';
+}
+
+/** Fills the page's slot with the lists and preloads the body font; returns whether index.html changed. */
 export function preloadFirstScreens(dir) {
   const page = join(dir, 'index.html');
   const html = readFileSync(page, 'utf8');
   if (!SLOT.test(html)) return false;
-  const next = html.replace(SLOT, JSON.stringify(firstScreenFiles(dir)));
+  let next = html.replace(SLOT, JSON.stringify(firstScreenFiles(dir)));
+  const font = bodyFontLink(dir);
+  if (font && !next.includes(font)) next = next.replace('</head>', `${font}</head>`);
   if (next === html) return false;
   writeFileSync(page, next);
   const ngsw = join(dir, 'ngsw.json');

@@ -1,5 +1,5 @@
 import type { Agent } from 'node:https';
-import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import { cataloguePeers } from './plugins/catalogue-peers.js';
 import { compression } from './plugins/compression.js';
 import { database } from './plugins/database.js';
@@ -36,7 +36,9 @@ export async function buildApp(
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
     ...frameworkRefusals,
-  });
+    // HTTP/2 needs TLS in browsers; HTTP/1.1 clients (proxies, health checks, curl) are still answered.
+    ...(settings.tls ? { http2: true, https: { allowHTTP1: true, ...settings.tls } } : {}),
+  } as FastifyServerOptions) as unknown as FastifyInstance;
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
 
   // A saturated server refuses before any other work; a request another site sent is refused before

@@ -5,6 +5,11 @@ import { join, resolve } from 'node:path';
 export interface Settings {
   port: number;
   host: string;
+  /**
+   * HTTPS with HTTP/2 (HTTP/1.1 still answered) on this certificate chain and key, PEM texts read
+   * from the files `TLS_CERT` and `TLS_KEY` name; unset: plain HTTP/1.1.
+   */
+  tls?: { cert: string; key: string };
   dataDir: string;
   /** Unset: SQLite file `<dataDir>/zarvo.sqlite`. */
   databaseUrl?: string;
@@ -110,11 +115,19 @@ function loadSessionSecret(dataDir: string, fromEnv?: string): string {
   return secret;
 }
 
+/** Both files or neither: a certificate without its key (or the reverse) is a mistake to stop on. */
+function tlsFiles(cert: string | undefined, key: string | undefined): Settings['tls'] {
+  if (!cert && !key) return undefined;
+  if (!cert || !key) throw new Error('TLS_CERT and TLS_KEY go together: set both files, or neither');
+  return { cert: readFileSync(resolve(cert), 'utf8'), key: readFileSync(resolve(key), 'utf8') };
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = resolve(env.DATA_DIR || join(repoRoot, 'data'));
   return {
     port: int(env.PORT, 8100, 0, 65535),
     host: env.HOST || '127.0.0.1',
+    tls: tlsFiles(env.TLS_CERT, env.TLS_KEY),
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
     databaseSchema: env.DATABASE_SCHEMA || undefined,

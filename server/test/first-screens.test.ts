@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -54,6 +54,19 @@ describe('the first screens’ files written into the built page', () => {
     expect(ngsw.hashTable).toEqual({ '/index.html': createHash('sha1').update(page).digest('hex'), '/x.js': 'kept' });
     expect(preloadFirstScreens(dir)).toBe(false);
     expect(readFileSync(join(dir, 'index.html'))).toEqual(page);
+  });
+
+  it('preloads the body font by its built name, once, and only that weight', () => {
+    build();
+    mkdirSync(join(dir, 'media'));
+    for (const f of ['fira-sans-latin-400-normal-AB12CD.woff2', 'fira-sans-latin-700-normal-EF34GH.woff2'])
+      writeFileSync(join(dir, 'media', f), '');
+    preloadFirstScreens(dir);
+    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(page.match(/<link rel="preload"[^>]*>/g)).toEqual([
+      '<link rel="preload" href="media/fira-sans-latin-400-normal-AB12CD.woff2" as="font" type="font/woff2" crossorigin>',
+    ]);
+    expect(preloadFirstScreens(dir)).toBe(false);
   });
 
   it('leaves a page without the slot alone', () => {

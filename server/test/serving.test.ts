@@ -1,11 +1,15 @@
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http2 from 'node:http2';
+import https from 'node:https';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 // @ts-expect-error: a plain script of the build, without types
 import { precompress } from '../../scripts/precompress.mjs';
+import { settingsFromEnv } from '../src/settings.js';
 import { makeApp } from './helpers.js';
 
 const builds: string[] = [];
@@ -201,6 +205,87 @@ describe('over a real connection', () => {
     } finally {
       await t.close();
     }
+  });
+});
+
+describe('over HTTPS with a certificate given by settings', () => {
+  /** A throwaway self-signed certificate for 127.0.0.1, made for this test alone. */
+  function selfSigned(): { cert: string; key: string; dir: string } {
+    const dir = mkdtempSync(join(tmpdir(), 'zarvo-tls-'));
+    builds.push(dir);
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+        '-keyout',
+        join(dir, 'key.pem'),
+        '-out',
+        join(dir, 'cert.pem'),
+      ],
+      { stdio: 'ignore' },
+    );
+    return { dir, cert: readFileSync(join(dir, 'cert.pem'), 'utf8'), key: readFileSync(join(dir, 'key.pem'), 'utf8') };
+  }
+
+  it('answers HTTP/2 and, on the same port, HTTP/1.1', async () => {
+    const { cert, key } = selfSigned();
+    const t = await makeApp({ tls: { cert, key } });
+    try {
+      const base = await t.app.listen({ port: 0, host: '127.0.0.1' });
+      expect(base).toMatch(/^https:/);
+      const session = http2.connect(base, { ca: cert });
+      try {
+        const h2 = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+          const req = session.request({ ':path': '/api/lang' });
+          let status = 0;
+          let body = '';
+          req.on('response', (h) => (status = Number(h[':status'])));
+          req.on('data', (d: Buffer) => (body += d));
+          req.on('end', () => resolve({ status, body }));
+          req.on('error', reject);
+          req.end();
+        });
+        expect(h2.status).toBe(200);
+        expect(JSON.parse(h2.body)).toHaveProperty('data');
+      } finally {
+        session.close();
+      }
+      const h1 = await new Promise<{ version: string; status: number }>((resolve, reject) =>
+        https
+          .get(`${base}/api/lang`, { ca: cert }, (res) => {
+            res.resume();
+            resolve({ version: res.httpVersion, status: res.statusCode ?? 0 });
+          })
+          .on('error', reject),
+      );
+      expect(h1).toEqual({ version: '1.1', status: 200 });
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('refuses to start with only one of the two files', () => {
+    const { dir } = selfSigned();
+    expect(() => settingsFromEnv({ DATA_DIR: dir, TLS_CERT: join(dir, 'cert.pem') })).toThrow(/TLS_CERT and TLS_KEY/);
+    expect(
+      settingsFromEnv({ DATA_DIR: dir, TLS_CERT: join(dir, 'cert.pem'), TLS_KEY: join(dir, 'key.pem') }).tls,
+    ).toEqual({
+      cert: expect.stringContaining('BEGIN CERTIFICATE'),
+      key: expect.stringContaining('PRIVATE KEY'),
+    });
+    expect(settingsFromEnv({ DATA_DIR: dir }).tls).toBeUndefined();
   });
 });
 

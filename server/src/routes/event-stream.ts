@@ -45,7 +45,8 @@ export async function streamOrderEvents(
     'Content-Type': 'text/event-stream; charset=utf-8',
     'Cache-Control': 'no-store',
     'X-Accel-Buffering': 'no',
-    Connection: 'keep-alive',
+    // HTTP/2 refuses connection headers: its streams stay open anyway.
+    ...(req.raw.httpVersionMajor === 1 ? { Connection: 'keep-alive' } : {}),
   });
   let sentUpTo = last ?? 0;
   const send = (e: OrderEvent) => {
