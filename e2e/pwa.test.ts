@@ -179,6 +179,39 @@ async function fakeSubscription(page: Page, endpoint: string, askFirst = false):
   );
 }
 
+test.describe('first visit', () => {
+  test('the page that installs the worker is never served by it; the next load is, and works offline', async ({
+    page,
+    context,
+    seedStore,
+  }) => {
+    const served: { url: string; byWorker: boolean }[] = [];
+    page.on('response', (r) => served.push({ url: new URL(r.url()).pathname, byWorker: r.fromServiceWorker() }));
+    await openSignedIn(page, seedStore);
+    await appCached(page);
+    // The worker controls the page now; the store list's requests still go straight to the network.
+    served.length = 0;
+    await page.getByText('RESTAURANTES').click();
+    await expect(page.locator('app-home app-store-card').first()).toBeVisible();
+    expect(served.filter((r) => r.url.startsWith('/api/')).length).toBeGreaterThan(0);
+    expect(served.filter((r) => r.byWorker)).toEqual([]);
+
+    // The next load (the same address: the store list) is the worker's: the app's files come from
+    // its cache, the API never does.
+    served.length = 0;
+    await page.reload();
+    await expect(page.getByText('Entrega en:')).toBeVisible();
+    const byWorker = served.filter((r) => r.byWorker).map((r) => r.url);
+    expect(byWorker).toContain('/home');
+    expect(byWorker.some((u) => /^\/main-.*\.js$/.test(u))).toBe(true);
+    expect(byWorker.filter((u) => u.startsWith('/api/'))).toEqual([]);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    await context.setOffline(false);
+  });
+});
+
 test.describe('order notices', () => {
   let push: Awaited<ReturnType<typeof pushService>>;
   test.beforeAll(async () => {
@@ -268,4 +301,78 @@ test.describe('order notices', () => {
     await expect(page).toHaveURL(new RegExp(`/done-sec\\?order=${id}$`));
     await expect(page.getByText(`Tu nro de pedido es : ${id}`)).toBeVisible();
   });
+
+  for (const screen of [
+    { name: 'the welcome slides', path: '/', seed: {} as Record<string, string>, shown: 'Saltar' },
+    {
+      name: 'the signed-out store list',
+      path: '/home',
+      seed: { city_id: '1', typeserv: 'Restaurantes' },
+      shown: 'Entrega en:',
+    },
+  ] satisfies { name: string; path: string; seed: Record<string, string>; shown: string }[]) {
+    test(`${screen.name} never ask for the push key: nobody is signed in to use it`, async ({ page, seedStore }) => {
+      const asked: string[] = [];
+      page.on('request', (r) => r.url().endsWith('/api/push/key') && asked.push(r.url()));
+      await seedStore(screen.seed);
+      await page.goto(screen.path);
+      await expect(page.getByText(screen.shown).first()).toBeVisible();
+      // The notices' code runs as soon as the worker is registered, before it takes the page over.
+      await expect
+        .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 30_000 })
+        .toBe(true);
+      expect(asked).toEqual([]);
+    });
+  }
+
+  test('a signed-in browser whose notices are refused never asks for the key either', async ({ page, seedStore }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/api/push/key') && asked.push(r.url()));
+    await page.addInitScript(() =>
+      Object.defineProperty(Notification, 'permission', { get: () => 'denied', configurable: true }),
+    );
+    const { userId } = await customerWithAddress(page);
+    await placePharmacyOrder(page.request, { 'Mascarillas x10': 1 });
+    await seedStore({ user_id: userId, city_id: '1' });
+    await page.goto('/done');
+    await expect(page.getByText('Tu nro de pedido es :')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 30_000 }).toBe(true);
+    expect(asked).toEqual([]);
+  });
+
+  for (const failure of [
+    {
+      why: 'the customer refuses',
+      after: 'denied',
+      says: 'Los avisos están bloqueados en este navegador. Puedes permitirlos en su configuración.',
+    },
+    {
+      why: 'the browser has no push service',
+      after: 'default',
+      says: 'No pudimos activar los avisos en este navegador. Intenta de nuevo más tarde.',
+    },
+  ] as const) {
+    test(`"Activar" that cannot subscribe says so: ${failure.why}`, async ({ page, seedStore }) => {
+      const { userId } = await customerWithAddress(page);
+      await placePharmacyOrder(page.request, { 'Mascarillas x10': 1 });
+      await page.addInitScript((after) => {
+        let permission: NotificationPermission = 'default';
+        Object.defineProperty(Notification, 'permission', { get: () => permission, configurable: true });
+        PushManager.prototype.getSubscription = async () => null;
+        PushManager.prototype.subscribe = async () => {
+          permission = after;
+          throw new DOMException('no subscription', after === 'denied' ? 'NotAllowedError' : 'AbortError');
+        };
+      }, failure.after);
+      const subscribed: string[] = [];
+      page.on('request', (r) => r.url().endsWith('/api/push/subscribe') && subscribed.push(r.url()));
+      await seedStore({ user_id: userId, city_id: '1' });
+      await page.goto('/done');
+      const ask = page.locator('ion-toast').filter({ hasText: '¿Te avisamos?' });
+      await expect(ask).toBeVisible({ timeout: 20_000 });
+      await ask.getByRole('button', { name: 'Activar' }).click();
+      await expect(page.locator('ion-toast').filter({ hasText: failure.says })).toBeVisible();
+      expect(subscribed).toEqual([]);
+    });
+  }
 });

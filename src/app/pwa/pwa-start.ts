@@ -1,5 +1,7 @@
 import type { EnvironmentInjector } from '@angular/core';
 
+import { FirstScreenIdle, RequestsInFlight, picturesLoading, settled } from '../first-screen-idle';
+
 /** What the service worker said before the code that answers it was loaded. */
 export interface EarlyNews {
   versionReady: boolean;
@@ -30,15 +32,17 @@ function listenEarly(): EarlyListener {
 
 /**
  * Starts what makes the app installable and tells it about its orders (the service worker,
- * its update prompt, push), once the first screen is drawn and the page has loaded, so none
- * of it costs the first screen anything: its code is fetched only then.
+ * its update prompt, push) once the first screen is drawn with its replies and pictures and
+ * nothing is waiting, so none of it costs the first screen anything: its code is fetched only
+ * then, and the worker's install starts when no request of the page is under way.
  */
 export function startPwa(injector: EnvironmentInjector): void {
   if (typeof window === 'undefined') return;
   const early = listenEarly();
+  const inFlight = injector.get(RequestsInFlight);
   const run = () => void import('./pwa').then((m) => m.runPwa(injector, early)).catch(() => early.stop());
-  const whenIdle = () =>
-    'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 30_000 }) : setTimeout(run, 2000);
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  void injector
+    .get(FirstScreenIdle)
+    .done.then(() => settled(() => inFlight.count > 0 || picturesLoading()))
+    .then(run);
 }

@@ -24,7 +24,8 @@ import { ROUTES } from '../shared/routes';
 import { notifiedOrder, pushFailureText, shouldOfferPush } from './pwa-rules';
 import type { EarlyListener, EarlyNews } from './pwa-start';
 
-const WORKER = 'ngsw-worker.js';
+/** Angular's worker behind our rules for the page's own requests (src/app-worker.js). */
+const WORKER = 'app-worker.js';
 
 /** Loaded after the first screen: the service worker and its update prompt, and order notices. */
 export async function runPwa(root: EnvironmentInjector, early: EarlyListener): Promise<void> {
