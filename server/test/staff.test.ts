@@ -64,11 +64,19 @@ describe('staff sign-in', () => {
     expect(r).toEqual({ msg: 'error', error: 'Correo electrónico o contraseña incorrectos.' });
   });
 
-  it('slows an account down after repeated wrong passwords', async () => {
-    const who = { email: 'tienda3@zarvo.app', password: 'mal-mal' };
-    for (let i = 0; i < 6; i++) await client(t.app).post('/api/staff/login', who);
-    const r = (await client(t.app).post('/api/staff/login', { ...who, password: 'tienda1234' })).json();
-    expect(r.error).toMatch(/^Demasiados intentos fallidos/);
+  it('slows an account down after repeated wrong passwords, from that address only', async () => {
+    const from = (remoteAddress: string, password: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/staff/login',
+        remoteAddress,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ email: 'tienda3@zarvo.app', password }),
+      });
+    for (let i = 0; i < 6; i++) await from('203.0.113.30', 'mal-mal');
+    expect((await from('203.0.113.30', 'tienda1234')).json().error).toMatch(/^Demasiados intentos fallidos/);
+    // The store itself, signing in from its own connection, is not locked out by a guesser.
+    expect((await from('198.51.100.30', 'tienda1234')).json().msg).toBe('done');
   });
 
   it('keeps staff and customer sessions apart, both ways', async () => {

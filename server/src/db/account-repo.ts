@@ -106,14 +106,11 @@ export async function clearGuard(db: Q, key: string) {
   await db.deleteFrom('guard').where('key', '=', key).execute();
 }
 
-/** The login guard of an account, or of one address (by its hash) on that account. */
-export const loginGuardKey = (userId: number, addressHash?: string) =>
-  addressHash ? `login:${userId}:${addressHash}` : `login:${userId}`;
-
-export async function clearLoginGuards(db: Q, userId: number) {
+/** Drops a guard and those kept under it (`<key>:…`); our keys hold no LIKE wildcards. */
+export async function clearGuardsOf(db: Q, key: string) {
   await db
     .deleteFrom('guard')
-    .where((eb) => eb.or([eb('key', '=', loginGuardKey(userId)), eb('key', 'like', `${loginGuardKey(userId)}:%`)]))
+    .where((eb) => eb.or([eb('key', '=', key), eb('key', 'like', `${key}:%`)]))
     .execute();
 }
 

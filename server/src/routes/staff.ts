@@ -6,7 +6,7 @@ import { HttpError, setPrivateCookie } from '../lib/http.js';
 import { routePlugin } from '../lib/route-plugin.js';
 import type { StaffMember } from '../services/staff.js';
 import { eventStreams, streamOrderEvents } from './event-stream.js';
-import { perAddressLimit } from '../lib/limits.js';
+import { clientAddress, perAddressLimit } from '../lib/limits.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -112,7 +112,7 @@ export const staffRoutes = routePlugin('staff-routes', async (app, { ctx, servic
         },
       },
       async (req, reply) => {
-        const r = await staff.login(req.body.email, req.body.password);
+        const r = await staff.login(req.body.email, req.body.password, clientAddress(req));
         if (r.msg !== 'done') return { msg: 'error', error: r.msg };
         setCookie(reply, r.token);
         return { msg: 'done' as const, data: r.profile };

@@ -6,6 +6,7 @@ import { position } from '../domain/position.js';
 import { badPosition, forbidden, refusal, unauthorized } from '../lib/http.js';
 import { hashPassword, hmac, randomToken, safeEqual, sha256, verifyPassword } from '../lib/security.js';
 import { cartNumber, type Asker, type CartService } from './cart.js';
+import { LOGIN_LIMITS, lockedText, loginGuard } from './login-guard.js';
 import { SessionCache } from './session-cache.js';
 
 /** How long a recovery code, and the confirmed recovery after it, stays good. */
@@ -18,20 +19,13 @@ const MINUTE = 60_000;
 const TOUCH_MS = 5 * MINUTE;
 
 /**
- * Guessing limits per account (the per-address limits stay in front of them).
- *
- * Failed logins are counted per account and address: five free, then that address is locked out
- * of that account for a time that doubles from 30 s up to 15 min, counted over a day (so waiting
- * the locks out gives about a hundred guesses a day); the right password from it ends its count.
- * The owner signing in from elsewhere is not touched. Failures from many addresses are what only
- * an attacker makes: once `spread` addresses have failed on an account within the day, every new
- * one locks the whole account the same doubling way, so many addresses buy no more guesses.
- *
- * Wrong recovery codes: ten in a quarter hour lock the account's codes for the rest of it.
- * Recovery mails: three per address and quarter hour, whether or not the address has an account.
+ * Guessing limits per account (the per-address limits stay in front of them). Failed logins: per
+ * account and address, and per account across addresses (`LOGIN_LIMITS`). Wrong recovery codes:
+ * ten in a quarter hour lock the account's codes for the rest of it. Recovery mails: three per
+ * address and quarter hour, whether or not the address has an account.
  */
 export const LIMITS = {
-  login: { free: 5, spread: 10, windowMs: 24 * 60 * MINUTE, firstLockMs: 30_000, maxLockMs: 15 * MINUTE },
+  login: LOGIN_LIMITS,
   codes: { free: 10, windowMs: 15 * MINUTE },
   mails: { free: 3, windowMs: 15 * MINUTE },
 };
@@ -80,17 +74,7 @@ export function accountService(ctx: Ctx, carts: CartService) {
     return g && g.locked_until > now() ? g.locked_until - now() : 0;
   }
 
-  /** Counts one failure against a login key; past `free` of them the key is locked, doubling each time. */
-  async function loginFailure(key: string, free: number) {
-    const g = await repo.bumpGuard(db, key, now(), LIMITS.login.windowMs);
-    const over = g.failures - free;
-    if (over >= 0) {
-      const { firstLockMs, maxLockMs } = LIMITS.login;
-      await repo.lockGuard(db, key, now() + Math.min(firstLockMs * 2 ** Math.min(over, 20), maxLockMs));
-    }
-    return g.failures;
-  }
-
+  const logins = loginGuard(db, now);
   const sessions = new SessionCache(settings.sessionCacheMs);
 
   /** Ends every session of the user but the one named (a password change keeps its own). */
@@ -151,23 +135,17 @@ export function accountService(ctx: Ctx, carts: CartService) {
     async login(email: string, password: string, guest: string | null, from: string) {
       const addr = email.trim().toLowerCase();
       const user = addr ? await repo.loginRow(db, addr) : undefined;
-      const accountKey = user ? repo.loginGuardKey(user.id) : null;
-      const pairKey = user ? repo.loginGuardKey(user.id, sha256(from).slice(0, 24)) : null;
-      if (accountKey && pairKey) {
-        const wait = Math.max(await lockedFor(pairKey), await lockedFor(accountKey));
-        if (wait > 0)
-          return {
-            msg: `Demasiados intentos fallidos con esta cuenta. Intenta de nuevo en ${waitText(wait)}.`,
-          } as const;
+      const key = user ? `login:${user.id}` : null;
+      if (key) {
+        const wait = await logins.wait(key, from);
+        if (wait > 0) return { msg: lockedText(wait) } as const;
       }
       const ok = await verifyPassword(password, user?.password_hash);
       if (!user || !ok) {
-        // The account counts addresses, not failures: its own count moves on an address's first one.
-        if (accountKey && pairKey && (await loginFailure(pairKey, LIMITS.login.free)) === 1)
-          await loginFailure(accountKey, LIMITS.login.spread);
+        if (key) await logins.failed(key, from);
         return { msg: 'Correo electrónico o contraseña incorrectos.' } as const;
       }
-      await repo.clearGuard(db, pairKey!);
+      await logins.succeeded(key!, from);
       return { msg: 'done', user_id: user.id, token: await openSession(user.id, guest) } as const;
     },
 
@@ -293,8 +271,7 @@ export function accountService(ctx: Ctx, carts: CartService) {
       await repo.updateUser(db, uid, { password_hash: await hashPassword(password) });
       await repo.retireAllCodes(db, uid);
       await revokeUserSessions(uid);
-      // The owner proved the mailbox: every login lock of the account ends.
-      await repo.clearLoginGuards(db, uid);
+      await logins.clear(`login:${uid}`);
       return { msg: 'done' };
     },
 

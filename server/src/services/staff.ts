@@ -1,13 +1,12 @@
 import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.js';
 import type { Database } from '../db/schema.js';
-import { bumpGuard, clearGuard, guardRow, lockGuard } from '../db/account-repo.js';
 import * as repo from '../db/staff-repo.js';
 import { greatCircleKm } from '../domain/money.js';
 import { CONFIRMED, STAFF_MOVES, arrivalMinutes, staffMoveRefusal, type StaffMove } from '../domain/orders.js';
 import { HttpError, forbidden, unknownOrder } from '../lib/http.js';
 import { hashPassword, randomToken, sha256, verifyPassword } from '../lib/security.js';
-import { LIMITS } from './account.js';
+import { lockedText, loginGuard } from './login-guard.js';
 import type { OrderEvents } from './order-events.js';
 
 export type StaffRole = 'store' | 'rider';
@@ -36,6 +35,7 @@ export type StaffService = ReturnType<typeof staffService>;
 export function staffService(ctx: Ctx, events: OrderEvents) {
   const { db, settings } = ctx;
   const now = () => ctx.now().getTime();
+  const logins = loginGuard(db, now);
   const at = () => ctx.now().toISOString();
   const idleMs = settings.sessionIdleDays * 86_400_000;
 
@@ -90,35 +90,20 @@ export function staffService(ctx: Ctx, events: OrderEvents) {
 
   return {
     /** Same password rules and guessing limits as a customer's login, on a key of its own. */
-    async login(emailText: string, password: string) {
+    async login(emailText: string, password: string, from: string) {
       const email = emailText.trim().toLowerCase();
       const row = email ? await repo.loginRow(db, email) : undefined;
       const key = row ? `staff-login:${row.id}` : null;
       if (key) {
-        const g = await guardRow(db, key);
-        const wait = g && g.locked_until > now() ? g.locked_until - now() : 0;
-        if (wait > 0) {
-          const min = Math.max(1, Math.ceil(wait / MINUTE));
-          return {
-            msg: `Demasiados intentos fallidos con esta cuenta. Intenta de nuevo en ${min === 1 ? '1 minuto' : `${min} minutos`}.`,
-          } as const;
-        }
+        const wait = await logins.wait(key, from);
+        if (wait > 0) return { msg: lockedText(wait) } as const;
       }
       const ok = await verifyPassword(password, row?.password_hash);
       if (!row || !ok) {
-        if (key) {
-          const g = await bumpGuard(db, key, now(), LIMITS.login.windowMs);
-          const over = g.failures - LIMITS.login.free;
-          if (over >= 0)
-            await lockGuard(
-              db,
-              key,
-              now() + Math.min(LIMITS.login.firstLockMs * 2 ** Math.min(over, 20), LIMITS.login.maxLockMs),
-            );
-        }
+        if (key) await logins.failed(key, from);
         return { msg: 'Correo electrónico o contraseña incorrectos.' } as const;
       }
-      await clearGuard(db, key!);
+      await logins.succeeded(key!, from);
       const token = randomToken(32);
       await repo.insertSession(db, sha256(token), row.id, at());
       return { msg: 'done', token, profile: await this.profile((await member(row.id, sha256(token)))!) } as const;
