@@ -82,7 +82,13 @@ export const geoRoutes = routePlugin('geo-routes', async (app, { ctx }) => {
         throw new Error(`status ${res.status}`);
       }
       text = (await readCapped(res, GEOCODER_REPLY_LIMIT)).toString('utf8');
-      const value: unknown = JSON.parse(text);
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        // The parser's message quotes the reply: not for the log.
+        throw new Error('a reply that is not JSON');
+      }
       if (typeof value !== 'object' || value === null) throw new Error(`a JSON ${typeof value}, not an answer`);
     } catch (err) {
       app.log.warn({ reason: err instanceof Error ? err.message : String(err) }, 'geocoder failed');
