@@ -6,6 +6,12 @@ import type { OrderEvents } from './services/order-events.js';
 import type { PushService } from './services/push.js';
 import type { Settings } from './settings.js';
 
+/** What the rules tell the server's log: failures nobody is waiting to hear about. */
+export interface Log {
+  warn(fields: object, message: string): void;
+  error(fields: object, message: string): void;
+}
+
 export interface Language {
   id: number;
   name: string;

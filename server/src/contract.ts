@@ -49,6 +49,8 @@ const nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
 
 /** Every refusal: failing schemas, missing sessions, other users' data, limits. */
 export const Refusal = Type.Object({ msg: Type.Literal('error'), error: str });
+/** A refusal in the one shape the app's shared failure path reads. */
+export const refusal = (error: string) => ({ msg: 'error' as const, error });
 
 /** The reply of the operations the app judges by `msg` (and `error`, `user_id`). */
 export const Outcome = Type.Object({

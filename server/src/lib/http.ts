@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { MAX_CART_NO } from '../../../src/app/shared/cart-number.js';
+import { notSignedIn, notYours } from '../domain/errors.js';
 
-/** An HTTP refusal with the JSON shape the app's shared failure path reads. */
+/** A refusal only a route gives (an upstream failure, a bad token), with its own status. */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
@@ -10,18 +12,8 @@ export class HttpError extends Error {
   }
 }
 
-export const refusal = (error: string) => ({ msg: 'error' as const, error });
-
-export const unauthorized = () => new HttpError(401, 'Inicia sesión para continuar.');
-export const forbidden = () => new HttpError(403, 'No tienes acceso a este recurso.');
-export const notFound = (what = 'Recurso no encontrado.') => new HttpError(404, what);
-// Refusals that several operations give in the same words.
-export const badPosition = () => new HttpError(400, 'Posición no válida.');
-export const badCartNumber = () => new HttpError(400, 'Número de carrito no válido.');
-export const unknownOrder = () => notFound('Pedido no encontrado.');
-
 export function requireUser(req: FastifyRequest): number {
-  if (!req.userId) throw unauthorized();
+  if (!req.userId) throw notSignedIn();
   return req.userId;
 }
 
@@ -30,7 +22,7 @@ export function ownUser(req: FastifyRequest, named: string | number | undefined 
   const uid = requireUser(req);
   const text = named === undefined || named === null ? 'null' : String(named);
   if (text === 'null' || text === 'undefined' || text === '') return uid;
-  if (Number(text) !== uid) throw forbidden();
+  if (Number(text) !== uid) throw notYours();
   return uid;
 }
 
@@ -41,6 +33,12 @@ export function optNumber(v: unknown): number | undefined {
   if (s === '' || s === 'null' || s === 'undefined') return undefined;
   const n = Number(s);
   return Number.isFinite(n) ? n : undefined;
+}
+
+/** A cart number as the app sends it (a number, its text, or "null"); undefined when it names none. */
+export function cartNumber(v: string | number | undefined): number | undefined {
+  const n = optNumber(v);
+  return n !== undefined && Number.isInteger(n) && n >= 1 && n <= MAX_CART_NO ? n : undefined;
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { refusal } from '../lib/http.js';
+import { refusal } from '../contract.js';
 import type { Settings } from '../settings.js';
 
 /**

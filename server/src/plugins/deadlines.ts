@@ -1,7 +1,7 @@
 import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { refusal } from '../lib/http.js';
+import { refusal } from '../contract.js';
 import type { Settings } from '../settings.js';
 
 declare module 'fastify' {

@@ -1,7 +1,9 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyReply, FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
-import { HttpError, refusal } from '../lib/http.js';
+import { refusal } from '../contract.js';
+import { Refused, type RefusalKind } from '../domain/errors.js';
+import { HttpError } from '../lib/http.js';
 import { sendBusy } from './deadlines.js';
 
 /** What the HTTP parser refuses before there is a request, by the parser's error code. */
@@ -40,10 +42,19 @@ export const frameworkRefusals: Pick<FastifyServerOptions, 'routerOptions' | 'fr
     },
   };
 
+const STATUS: Record<RefusalKind, number> = {
+  'not-signed-in': 401,
+  'not-yours': 403,
+  'not-found': 404,
+  invalid: 400,
+  conflict: 409,
+};
+
 /** One error shape for every refusal; internals of unexpected failures are logged, never sent. */
 export const errors = fp(
   async (app) => {
-    app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    app.setErrorHandler((err: FastifyError | HttpError | Refused, req, reply) => {
+      if (err instanceof Refused) return reply.status(STATUS[err.kind]).send(refusal(err.message));
       if (err instanceof HttpError) return reply.status(err.statusCode).send(refusal(err.publicMessage));
       const status = err.statusCode ?? 500;
       if ((err as FastifyError).validation) return reply.status(400).send(refusal('Solicitud no válida.'));

@@ -1,7 +1,10 @@
 import cookie from '@fastify/cookie';
+import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { LRUCache } from 'lru-cache';
+import { writeAdmission } from '../lib/limits.js';
 import { sha256 } from '../lib/security.js';
+import type { Asker } from '../services/cart.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -17,6 +20,24 @@ declare module 'fastify' {
 
 /** Names the cart of a signed-out visitor, until the visitor signs in and the cart is adopted. */
 export const GUEST_COOKIE = 'zarvo_guest';
+
+/** Who is asking, as the services take it. */
+export const asker = (req: FastifyRequest): Asker => ({
+  userId: req.userId,
+  guestHash: req.guestHash,
+  // Asked for only by writes: a signal costs more than a row-sized read.
+  get signal() {
+    return req.abandoned ?? undefined;
+  },
+  get admission() {
+    return writeAdmission(req);
+  },
+});
+
+/** The live session a request belongs to, by the hash the session table keeps of its id. */
+export function sessionHashOf(req: FastifyRequest): string | null {
+  return req.sessionToken ? sha256(req.sessionToken) : null;
+}
 
 /**
  * Who a request comes from: the signed cookies, and the guest cart cookie's hash. The session itself

@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
 import { serveApp } from '../lib/app-static.js';
-import { refusal } from '../lib/http.js';
+import { refusal } from '../contract.js';
 
 const NOT_APP_PATHS = /^\/(api|upload|tiles)(\/|$)/;
 

@@ -3,20 +3,15 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { routePlugin } from '../lib/route-plugin.js';
 import { AddressReply, INT4_MAX, Outcome, S, UserReply, obj, replies } from '../contract.js';
-import { optNumber, ownUser, setPrivateCookie } from '../lib/http.js';
+import { cartNumber, optNumber, ownUser, setPrivateCookie } from '../lib/http.js';
 import { randomToken, sha256 } from '../lib/security.js';
 import { CODE_MINUTES } from '../services/account.js';
-import { asker } from './cart.js';
 import { clientAddress, perAddressLimit } from '../lib/limits.js';
+import { asker, sessionHashOf } from '../plugins/identity.js';
 
 export const SESSION_COOKIE = 'zarvo_session';
 /** Ties the steps of one password recovery to the browser that started it. */
 export const RECOVERY_COOKIE = 'zarvo_recovery';
-
-/** The live session a request belongs to, by the hash the session table keeps of its id. */
-export function sessionHashOf(req: FastifyRequest): string | null {
-  return req.sessionToken ? sha256(req.sessionToken) : null;
-}
 
 // The account's fields, with the same limits on every form that sends them.
 const NAME = S.text(100);
@@ -194,7 +189,10 @@ export const accountRoutes = routePlugin('account-routes', async (app, { ctx, se
       },
     },
     async (req) => ({
-      data: await accounts.addresses({ ...asker(req), userId: ownUser(req, req.params.user_id) }, req.query.cart_no),
+      data: await accounts.addresses(
+        { ...asker(req), userId: ownUser(req, req.params.user_id) },
+        cartNumber(req.query.cart_no),
+      ),
     }),
   );
 

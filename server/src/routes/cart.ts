@@ -4,23 +4,11 @@ import { Type } from 'typebox';
 import { routePlugin } from '../lib/route-plugin.js';
 import { CartMark, CartSummary, ChargeSummary, CouponRecord, S, obj, replies } from '../contract.js';
 import { position } from '../domain/position.js';
-import { badCartNumber, optNumber, ownUser, setPrivateCookie } from '../lib/http.js';
+import { badCartNumber } from '../domain/errors.js';
+import { cartNumber, optNumber, ownUser, setPrivateCookie } from '../lib/http.js';
 import { randomToken, sha256 } from '../lib/security.js';
-import { cartNumber, type Asker } from '../services/cart.js';
-import { writeAdmission, writeLimit } from '../lib/limits.js';
-import { GUEST_COOKIE } from '../plugins/identity.js';
-
-export const asker = (req: FastifyRequest): Asker => ({
-  userId: req.userId,
-  guestHash: req.guestHash,
-  // Asked for only by writes: a signal costs more than a row-sized read.
-  get signal() {
-    return req.abandoned ?? undefined;
-  },
-  get admission() {
-    return writeAdmission(req);
-  },
-});
+import { writeLimit } from '../lib/limits.js';
+import { GUEST_COOKIE, asker } from '../plugins/identity.js';
 
 export const cartRoutes = routePlugin('cart-routes', async (app, { ctx, services: { carts, orders } }) => {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -86,7 +74,7 @@ export const cartRoutes = routePlugin('cart-routes', async (app, { ctx, services
       const id = Number(req.params.id);
       // Menu form (a cart named in the query): one less of a product; cart form: a line's "+" or "-".
       if (req.query.cart_no !== undefined)
-        return { data: await carts.lessOfProduct(asker(req), req.query.cart_no, id) };
+        return { data: await carts.lessOfProduct(asker(req), cartNumber(req.query.cart_no), id) };
       return { data: await carts.stepLine(asker(req), id, req.params.type === '1') };
     },
   );
@@ -102,7 +90,7 @@ export const cartRoutes = routePlugin('cart-routes', async (app, { ctx, services
     },
     async (req) => {
       const uid = req.userId ? ownUser(req, req.query.user_id) : null;
-      const badge = await carts.badge(asker(req), req.params.cart_no);
+      const badge = await carts.badge(asker(req), cartNumber(req.params.cart_no));
       return { data: badge.count, order: uid ? await orders.underWay(uid) : 0, cart: badge.cart };
     },
   );
@@ -110,7 +98,7 @@ export const cartRoutes = routePlugin('cart-routes', async (app, { ctx, services
   api.get(
     '/api/getCart/:cart_no',
     { schema: { params: cartNoParams, querystring: lidQuery, response: replies(Type.Object({ data: CartSummary })) } },
-    async (req) => ({ data: await carts.summary(asker(req), req.params.cart_no) }),
+    async (req) => ({ data: await carts.summary(asker(req), cartNumber(req.params.cart_no)) }),
   );
 
   api.get(
@@ -125,7 +113,7 @@ export const cartRoutes = routePlugin('cart-routes', async (app, { ctx, services
     async (req) => {
       // Point 2 is the store as the phone remembers it; the store's own position is used instead.
       const pos = position(optNumber(req.params.p1lat), optNumber(req.params.p1lng));
-      const s = await carts.summary(asker(req), req.params.cart_no, pos);
+      const s = await carts.summary(asker(req), cartNumber(req.params.cart_no), pos);
       return {
         data: {
           item_total: s.item_total,
@@ -141,7 +129,7 @@ export const cartRoutes = routePlugin('cart-routes', async (app, { ctx, services
   api.get(
     '/api/getOffer/:cart_no',
     { schema: { params: cartNoParams, response: replies(Type.Object({ data: Type.Array(CouponRecord) })) } },
-    async (req) => ({ data: await carts.offers(asker(req), req.params.cart_no) }),
+    async (req) => ({ data: await carts.offers(asker(req), cartNumber(req.params.cart_no)) }),
   );
 
   api.get(
@@ -154,6 +142,6 @@ export const cartRoutes = routePlugin('cart-routes', async (app, { ctx, services
         response: replies(Type.Object({ msg: Type.String(), data: Type.Optional(CartSummary) })),
       },
     },
-    async (req) => carts.applyCoupon(asker(req), Number(req.params.id), req.params.cart_no),
+    async (req) => carts.applyCoupon(asker(req), Number(req.params.id), cartNumber(req.params.cart_no)),
   );
 });

@@ -6,7 +6,8 @@ import { seededStreets } from '../db/geo-repo.js';
 import { plainTile } from '../domain/png.js';
 import { greatCircleKm } from '../domain/money.js';
 import { position } from '../domain/position.js';
-import { HttpError, badPosition, optNumber, sendJsonText } from '../lib/http.js';
+import { badPosition } from '../domain/errors.js';
+import { HttpError, optNumber, sendJsonText } from '../lib/http.js';
 import { readCapped } from '../lib/outbound.js';
 import { LRUCache } from 'lru-cache';
 

@@ -5,7 +5,8 @@ import { routePlugin } from '../lib/route-plugin.js';
 import { S, obj, replies } from '../contract.js';
 import { advanceOrder, cancelByOperator, ordersUnderWay, setRider, type MoveResult } from '../db/progress-repo.js';
 import { position } from '../domain/position.js';
-import { HttpError, badPosition, optNumber, unknownOrder } from '../lib/http.js';
+import { badPosition, unknownOrder } from '../domain/errors.js';
+import { HttpError, optNumber } from '../lib/http.js';
 import { safeEqual } from '../lib/security.js';
 import { perAddressLimit } from '../lib/limits.js';
 

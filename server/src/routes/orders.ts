@@ -2,9 +2,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { routePlugin } from '../lib/route-plugin.js';
 import { OrderRecord, Outcome, S, StatusReply, obj, replies } from '../contract.js';
-import { ownUser, requireUser } from '../lib/http.js';
-import { asker } from './cart.js';
+import { badCartNumber } from '../domain/errors.js';
+import { cartNumber, ownUser, requireUser } from '../lib/http.js';
 import { writeLimit } from '../lib/limits.js';
+import { asker } from '../plugins/identity.js';
 
 export const orderRoutes = routePlugin('order-routes', async (app, { ctx, services: { orders } }) => {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -32,10 +33,12 @@ export const orderRoutes = routePlugin('order-routes', async (app, { ctx, servic
     },
     async (req) => {
       const uid = ownUser(req, req.body.user_id);
+      const cartNo = cartNumber(req.body.cart_no);
+      if (cartNo === undefined) throw badCartNumber();
       const outcome = await orders.place(
         { ...asker(req), userId: uid },
         {
-          cartNo: req.body.cart_no,
+          cartNo,
           addressId: Number(req.body.address),
           payment: Number(req.body.payment),
           notes: req.body.notes ?? '',

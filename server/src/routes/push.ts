@@ -4,10 +4,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { routePlugin } from '../lib/route-plugin.js';
 import { Outcome, S, obj, replies } from '../contract.js';
-import { HttpError, requireUser, unauthorized } from '../lib/http.js';
-import { acceptableEndpoint } from '../services/push.js';
-import { sessionHashOf } from './account.js';
+import { notSignedIn } from '../domain/errors.js';
+import { HttpError, requireUser } from '../lib/http.js';
 import { perAddressLimit } from '../lib/limits.js';
+import { sessionHashOf } from '../plugins/identity.js';
+import { acceptableEndpoint } from '../services/push.js';
 
 const b64url = (min: number, max: number) =>
   Type.String({ minLength: min, maxLength: max, pattern: '^[A-Za-z0-9_-]+=*$' });
@@ -59,7 +60,7 @@ export const pushRoutes = routePlugin('push-routes', async (app, { ctx }) => {
     async (req) => {
       const userId = requireUser(req);
       const sessionHash = sessionHashOf(req);
-      if (!sessionHash) throw unauthorized();
+      if (!sessionHash) throw notSignedIn();
       const b = req.body;
       if (b.platform && b.token) {
         await push.subscribe({ userId, sessionHash, kind: b.platform, endpoint: b.token, p256dh: '', auth: '' });

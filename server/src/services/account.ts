@@ -1,11 +1,11 @@
 import { randomInt } from 'node:crypto';
 import type { Ctx } from '../context.js';
-import type { Outcome, UserRecord } from '../contract.js';
+import { refusal, type Outcome, type UserRecord } from '../contract.js';
 import * as repo from '../db/account-repo.js';
+import { badPosition, notSignedIn, notYours } from '../domain/errors.js';
 import { position } from '../domain/position.js';
-import { badPosition, forbidden, refusal, unauthorized } from '../lib/http.js';
 import { hashPassword, hmac, randomToken, safeEqual, sha256, verifyPassword } from '../lib/security.js';
-import { cartNumber, type Asker, type CartService } from './cart.js';
+import type { Asker, CartService } from './cart.js';
 import { LOGIN_LIMITS, lockedText, loginGuard } from './login-guard.js';
 import { SessionCache } from './session-cache.js';
 
@@ -150,7 +150,7 @@ export function accountService(ctx: Ctx, carts: CartService) {
     },
 
     async signup(
-      b: { name?: string; email?: string; phone?: string | null; password?: string; terminos?: unknown },
+      b: { name?: string; email?: string; phone?: string | null; password?: string; terminos?: boolean | string },
       guest: string | null,
     ): Promise<Outcome & { token?: string }> {
       const name = (b.name ?? '').trim();
@@ -277,7 +277,7 @@ export function accountService(ctx: Ctx, carts: CartService) {
 
     async userInfo(uid: number) {
       const u = await repo.userById(db, uid);
-      if (!u) throw unauthorized();
+      if (!u) throw notSignedIn();
       return userRecord(u);
     },
 
@@ -293,7 +293,7 @@ export function accountService(ctx: Ctx, carts: CartService) {
       b: { name?: string; email?: string; phone?: string | null; password?: string | null },
     ): Promise<{ msg: string; error?: string; data?: UserRecord }> {
       const cur = await repo.userById(db, uid);
-      if (!cur) throw unauthorized();
+      if (!cur) throw notSignedIn();
       const name = b.name === undefined ? cur.name : b.name.trim();
       const email = b.email === undefined ? cur.email : b.email.trim().toLowerCase();
       const phone = b.phone === undefined ? cur.phone : b.phone === null ? null : b.phone.trim();
@@ -328,9 +328,9 @@ export function accountService(ctx: Ctx, carts: CartService) {
       return { msg: 'done', data: userRecord({ ...cur, name, email, phone }) };
     },
 
-    async addresses(who: Asker & { userId: number }, cartNoText: unknown) {
+    async addresses(who: Asker & { userId: number }, cartNo: number | undefined) {
       const rows = await repo.addressesOf(db, who.userId);
-      const summary = cartNumber(cartNoText) === undefined ? undefined : await carts.summary(who, cartNoText);
+      const summary = cartNo === undefined ? undefined : await carts.summary(who, cartNo);
       return { address: rows, discount: summary?.discount ?? 0 };
     },
 
@@ -357,7 +357,7 @@ export function accountService(ctx: Ctx, carts: CartService) {
     async deleteAddress(uid: number, id: number | undefined): Promise<Outcome> {
       const row = id === undefined ? undefined : await repo.addressOwner(db, id);
       if (!row) return refusal('La dirección no existe.');
-      if (row.user_id !== uid) throw forbidden();
+      if (row.user_id !== uid) throw notYours();
       await repo.deleteAddress(db, row.id);
       return { msg: 'done' };
     },

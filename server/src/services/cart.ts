@@ -3,10 +3,9 @@ import type { CartMark, CartSummary } from '../contract.js';
 import * as repo from '../db/cart-repo.js';
 import { writeTransaction, type Admission, type Q } from '../db/tx.js';
 import { cartLineRecords, cartMarks, cartTotals, countItems, type LoadedCart } from '../domain/cart.js';
+import { invalid, notFound, notSignedIn, notYours } from '../domain/errors.js';
 import { couponDiscount, deliveryChargeCents, greatCircleKm, toUnits } from '../domain/money.js';
-import { HttpError, forbidden, notFound, optNumber, unauthorized } from '../lib/http.js';
 
-export const MAX_CART_NO = 2_000_000_000;
 const MAX_LINES = 50;
 const MAX_QTY = 99;
 
@@ -34,12 +33,6 @@ const EMPTY_SUMMARY = {
   coupon: '',
 };
 
-/** A cart number as the app sends it (a number, its text, or "null"); undefined when it names none. */
-export function cartNumber(v: unknown): number | undefined {
-  const n = optNumber(v);
-  return n !== undefined && Number.isInteger(n) && n >= 1 && n <= MAX_CART_NO ? n : undefined;
-}
-
 export type CartService = ReturnType<typeof cartService>;
 
 export function cartService(ctx: Ctx) {
@@ -52,11 +45,11 @@ export function cartService(ctx: Ctx) {
    */
   async function checkAccess(q: Q, cart: LoadedCart, who: Asker): Promise<LoadedCart> {
     if (cart.user_id !== null) {
-      if (!who.userId) throw unauthorized();
-      if (cart.user_id !== who.userId) throw forbidden();
+      if (!who.userId) throw notSignedIn();
+      if (cart.user_id !== who.userId) throw notYours();
       return cart;
     }
-    if (!who.guestHash || cart.guest_hash !== who.guestHash) throw who.userId ? forbidden() : unauthorized();
+    if (!who.guestHash || cart.guest_hash !== who.guestHash) throw who.userId ? notYours() : notSignedIn();
     if (who.userId) {
       await repo.adoptGuestCarts(q, who.userId, who.guestHash);
       return { ...cart, user_id: who.userId, guest_hash: null };
@@ -65,10 +58,9 @@ export function cartService(ctx: Ctx) {
   }
 
   /** The asker's cart by number, read without a lock; undefined when it does not exist. */
-  async function owned(q: Q, who: Asker, cartNoText: unknown): Promise<LoadedCart | undefined> {
-    const n = cartNumber(cartNoText);
-    if (n === undefined) return undefined;
-    const cart = await repo.cartRow(q, n);
+  async function owned(q: Q, who: Asker, cartNo: number | undefined): Promise<LoadedCart | undefined> {
+    if (cartNo === undefined) return undefined;
+    const cart = await repo.cartRow(q, cartNo);
     return cart ? checkAccess(q, cart, who) : undefined;
   }
 
@@ -127,20 +119,18 @@ export function cartService(ctx: Ctx) {
   }
 
   return {
-    owned: (who: Asker, cartNoText: unknown) => owned(db, who, cartNoText),
     change,
     adoptGuestCarts: (uid: number, guest: string | null) => (guest ? repo.adoptGuestCarts(db, uid, guest) : undefined),
 
     /** The asker's cart by number with all its summary shows, read in one query. */
-    async summary(who: Asker, cartNoText: unknown, addressPos?: { lat: number; lng: number }) {
-      const n = cartNumber(cartNoText);
-      const view = n === undefined ? undefined : await repo.cartView(db, n);
+    async summary(who: Asker, cartNo: number | undefined, addressPos?: { lat: number; lng: number }) {
+      const view = cartNo === undefined ? undefined : await repo.cartView(db, cartNo);
       if (view) view.cart = await checkAccess(db, view.cart, who);
       return summaryOf(view, addressPos);
     },
 
-    async badge(who: Asker, cartNoText: unknown): Promise<{ count: number; cart: CartMark[] }> {
-      const cart = await owned(db, who, cartNoText);
+    async badge(who: Asker, cartNo: number | undefined): Promise<{ count: number; cart: CartMark[] }> {
+      const cart = await owned(db, who, cartNo);
       return cart ? marksOf(db, cart.cart_no) : { count: 0, cart: [] };
     },
 
@@ -153,7 +143,7 @@ export function cartService(ctx: Ctx) {
       if (!product || (product.nonveg !== 0 && product.nonveg !== 1)) throw notFound('Producto no encontrado.');
       const addonIds = [...new Set(input.addonIds)].sort((a, b) => a - b);
       if (addonIds.length && (await repo.countAddonsOf(db, product.id, addonIds)) !== addonIds.length)
-        throw new HttpError(400, 'Complemento no válido para este producto.');
+        throw invalid('Complemento no válido para este producto.');
       const addonKey = JSON.stringify(addonIds);
       const qtype = input.qtype === 2 ? 2 : 0;
       return writeTransaction(
@@ -174,8 +164,7 @@ export function cartService(ctx: Ctx) {
           }
           const line = { cart_no: cart.cart_no, product_id: product.id, qtype, addon_ids: addonKey };
           if (!(await repo.bumpSameLine(q, line, MAX_QTY))) {
-            if ((await repo.lineCount(q, cart.cart_no)) >= MAX_LINES)
-              throw new HttpError(400, 'El carrito está lleno.');
+            if ((await repo.lineCount(q, cart.cart_no)) >= MAX_LINES) throw invalid('El carrito está lleno.');
             await repo.insertLine(q, { ...line, at: at() });
           }
           return marksOf(q, cart.cart_no);
@@ -203,8 +192,7 @@ export function cartService(ctx: Ctx) {
     },
 
     /** The store menu's "-": one less of the product's first line in the named cart. */
-    async lessOfProduct(who: Asker, cartNoText: unknown, productId: number): Promise<CartMark[]> {
-      const cartNo = cartNumber(cartNoText);
+    async lessOfProduct(who: Asker, cartNo: number | undefined, productId: number): Promise<CartMark[]> {
       if (cartNo === undefined) return [];
       return change(
         who,
@@ -219,8 +207,8 @@ export function cartService(ctx: Ctx) {
       );
     },
 
-    async offers(who: Asker, cartNoText: unknown) {
-      const cart = await owned(db, who, cartNoText);
+    async offers(who: Asker, cartNo: number | undefined) {
+      const cart = await owned(db, who, cartNo);
       if (!cart?.store_id) return [];
       return (await repo.storeCoupons(db, cart.store_id)).map((c) => ({
         id: c.id,
@@ -233,8 +221,11 @@ export function cartService(ctx: Ctx) {
     },
 
     /** A coupon of the cart's store, active, whose minimum the products reach. */
-    async applyCoupon(who: Asker, couponId: number, cartNoText: unknown): Promise<{ msg: string; data?: CartSummary }> {
-      const cartNo = cartNumber(cartNoText);
+    async applyCoupon(
+      who: Asker,
+      couponId: number,
+      cartNo: number | undefined,
+    ): Promise<{ msg: string; data?: CartSummary }> {
       const empty = { msg: 'Tu carrito está vacío.' };
       if (cartNo === undefined) return empty;
       return change(

@@ -1,8 +1,8 @@
-import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import * as repo from '../db/event-repo.js';
 import type { Database } from '../db/schema.js';
 import type { PushService } from './push.js';
+import type { Log } from '../context.js';
 
 /** One change of an order as the live screens hear it. */
 export interface OrderEvent {
@@ -59,7 +59,7 @@ export interface OrderEvents {
   streams(): number;
 }
 
-export function createOrderEvents(db: Kysely<Database>, push: PushService, log: FastifyBaseLogger): OrderEvents {
+export function createOrderEvents(db: Kysely<Database>, push: PushService, log: Log): OrderEvents {
   const listeners = new Map<Listener, Audience>();
   /** The newest event told to this instance's streams, so a missed word is found on resync. */
   let newestTold = 0;

@@ -1,5 +1,5 @@
 import type { Ctx } from '../context.js';
-import type { OrderRecord, Outcome } from '../contract.js';
+import { refusal, type OrderRecord, type Outcome } from '../contract.js';
 import * as carts from '../db/cart-repo.js';
 import * as orders from '../db/order-repo.js';
 import { userName } from '../db/account-repo.js';
@@ -9,15 +9,15 @@ import { cartTotals } from '../domain/cart.js';
 import { isOpen, localTime, type WeekHours } from '../domain/hours.js';
 import { deliveryChargeCents, greatCircleKm } from '../domain/money.js';
 import { CANCELLED, DELIVERED, PLACED, UNDER_WAY, canCancel } from '../domain/orders.js';
-import { badCartNumber, forbidden, refusal, unknownOrder } from '../lib/http.js';
-import { cartNumber, type Asker, type CartService } from './cart.js';
+import { notYours, unknownOrder } from '../domain/errors.js';
+import type { Asker, CartService } from './cart.js';
 
 export const CLOSED_TEXT = 'La tienda está cerrada en este momento. Intenta de nuevo cuando abra.';
 export const TOO_FAR_TEXT = 'Tu dirección está fuera de la zona de entrega de esta tienda.';
 export const NOT_DELIVERED_TEXT = 'Solo puedes calificar un pedido que ya te fue entregado.';
 
 export interface OrderInput {
-  cartNo: unknown;
+  cartNo: number;
   addressId: number;
   payment: number;
   notes: string;
@@ -29,14 +29,14 @@ export function orderService(ctx: Ctx, cartService: CartService) {
   const { db, dialect } = ctx;
   const at = () => ctx.now().toISOString();
 
-  const records = (uid: number, lid: unknown): Promise<OrderRecord[]> =>
+  const records = (uid: number, lid: string | undefined): Promise<OrderRecord[]> =>
     orders.orderRecords(db, uid, ctx.language(lid).code);
 
   /** The order, when it exists and is the user's own. */
   async function ownOrder(uid: number, orderId: number) {
     const order = await orders.orderHead(db, orderId);
     if (!order) throw unknownOrder();
-    if (order.user_id !== uid) throw forbidden();
+    if (order.user_id !== uid) throw notYours();
     return order;
   }
 
@@ -49,15 +49,13 @@ export function orderService(ctx: Ctx, cartService: CartService) {
      * A store closed at this moment, or an address past the city's delivery radius, is refused.
      */
     async place(who: Asker & { userId: number }, input: OrderInput): Promise<Outcome> {
-      const cartNo = cartNumber(input.cartNo);
-      if (cartNo === undefined) throw badCartNumber();
       const address = await orders.addressRow(db, input.addressId);
       if (!address) return refusal('Selecciona una dirección de entrega.');
-      if (address.user_id !== who.userId) throw forbidden();
+      if (address.user_id !== who.userId) throw notYours();
       const empty = refusal('Tu carrito está vacío.');
       const placed = await cartService.change<Outcome>(
         who,
-        cartNo,
+        input.cartNo,
         async (q, cart) => {
           const store = cart.store_id ? await carts.storeRow(q, cart.store_id) : undefined;
           if (!store) return empty;
@@ -123,7 +121,7 @@ export function orderService(ctx: Ctx, cartService: CartService) {
     },
 
     /** Cancels an order still waiting or being prepared; guarded by the state as read. */
-    async cancel(uid: number, orderId: number, lid: unknown) {
+    async cancel(uid: number, orderId: number, lid: string | undefined) {
       const order = await ownOrder(uid, orderId);
       // Cancelling a cancelled order again changes nothing and is no mistake.
       let cancelled = order.status === CANCELLED;

@@ -1,7 +1,6 @@
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Agent } from 'node:https';
 import { join } from 'node:path';
-import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import { WebPushError, generateVAPIDKeys, sendNotification } from 'web-push';
 import {
@@ -17,6 +16,7 @@ import {
 import type { Database } from '../db/schema.js';
 import { orderNotice, webPushPayload, type OrderNotice } from '../domain/notices.js';
 import type { Settings } from '../settings.js';
+import type { Log } from '../context.js';
 
 export interface VapidKeys {
   publicKey: string;
@@ -92,7 +92,7 @@ export interface PushService {
 export function createPushService(
   db: Kysely<Database>,
   settings: Settings,
-  log: FastifyBaseLogger,
+  log: Log,
   opts: { agent?: Agent } = {},
 ): PushService {
   const vapid = settings.vapidKeys ?? loadVapidKeys(settings.dataDir);

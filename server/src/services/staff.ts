@@ -4,7 +4,7 @@ import type { Database } from '../db/schema.js';
 import * as repo from '../db/staff-repo.js';
 import { greatCircleKm } from '../domain/money.js';
 import { CONFIRMED, STAFF_MOVES, arrivalMinutes, staffMoveRefusal, type StaffMove } from '../domain/orders.js';
-import { HttpError, forbidden, unknownOrder } from '../lib/http.js';
+import { Refused, notYours, unknownOrder } from '../domain/errors.js';
 import { hashPassword, randomToken, sha256, verifyPassword } from '../lib/security.js';
 import { lockedText, loginGuard } from './login-guard.js';
 import type { OrderEvents } from './order-events.js';
@@ -27,8 +27,8 @@ const TOUCH_MS = 5 * MINUTE;
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,63}$/;
 
 /** A refused move: 409 with the reason in the staff screens' words. */
-const refused = (text: string) => new HttpError(409, text);
-const WRONG_ROLE = () => new HttpError(403, 'Esta acción no corresponde a tu cuenta.');
+const refused = (text: string) => new Refused('conflict', text);
+const WRONG_ROLE = () => new Refused('not-yours', 'Esta acción no corresponde a tu cuenta.');
 
 export type StaffService = ReturnType<typeof staffService>;
 
@@ -182,7 +182,7 @@ export function staffService(ctx: Ctx, events: OrderEvents) {
 
     async setClosed(m: StaffMember, storeId: number, closed: boolean) {
       mustBe(m, 'store');
-      if (!m.stores.includes(storeId)) throw forbidden();
+      if (!m.stores.includes(storeId)) throw notYours();
       await repo.setClosedNow(db, storeId, closed);
       await ctx.invalidateCatalogue();
       return { msg: 'done' as const, data: { id: storeId, closed } };

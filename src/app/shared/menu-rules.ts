@@ -1,7 +1,7 @@
 import { CartMark, Id, ProductRecord } from '../service/records';
+import { MAX_CART_NO } from './cart-number';
 
-/** Cart numbers run from 1 to this, both included. */
-export const MAX_CART_NO = 2_000_000_000;
+export { MAX_CART_NO };
 
 const UINT32_RANGE = 2 ** 32;
 /** The largest multiple of the range below 2^32: draws at or above it would favour small numbers. */
