@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ByteLru, pickEncoding } from '../src/lib/packed-reply.js';
+import { PackedReply, packedReplyCache, pickEncoding } from '../src/lib/packed-reply.js';
 
 describe('packed replies', () => {
   it.each([
@@ -19,18 +19,18 @@ describe('packed replies', () => {
   });
 
   it('keeps the cache under its byte bound, dropping the least recently used first', () => {
-    const v = (n: number) => ({ size: n });
-    const lru = new ByteLru<string, { size: number }>(100);
-    lru.set('a', v(40));
-    lru.set('b', v(40));
-    lru.get('a'); // a is now the most recent
-    lru.set('c', v(40));
-    expect([lru.get('a'), lru.get('b'), lru.get('c')].map(Boolean)).toEqual([true, false, true]);
-    expect(lru.bytes).toBe(80);
-    lru.set('a', v(10)); // replacing counts the new size only
-    expect(lru.bytes).toBe(50);
-    lru.set('huge', v(500)); // one entry over the bound still serves until the next arrives
-    expect(lru.get('huge')).toBeDefined();
-    expect(lru.bytes).toBe(500);
+    // A reply of n bytes counts for 1.5 n: room for its compressed forms.
+    const reply = (n: number) => PackedReply.json('x'.repeat(n));
+    const cache = packedReplyCache(150);
+    cache.set('a', reply(40));
+    cache.set('b', reply(40));
+    cache.get('a'); // a is now the most recent
+    cache.set('c', reply(40));
+    expect([cache.get('a'), cache.get('b'), cache.get('c')].map(Boolean)).toEqual([true, false, true]);
+    expect(cache.calculatedSize).toBe(120);
+    cache.set('a', reply(10)); // replacing counts the new size only
+    expect(cache.calculatedSize).toBe(75);
+    cache.set('huge', reply(500)); // one reply over the whole bound is not kept, and pushes nothing out
+    expect([cache.has('huge'), cache.has('a'), cache.has('c')]).toEqual([false, true, true]);
   });
 });

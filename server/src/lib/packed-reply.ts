@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { LRUCache } from 'lru-cache';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
@@ -86,48 +87,6 @@ export function sendPacked(req: FastifyRequest, reply: FastifyReply, packed: Pac
   return reply.type(packed.contentType).send(packed.bytes(encoding));
 }
 
-/** A least-recently-used map bounded by the bytes its values hold. */
-export class ByteLru<K, V extends { readonly size: number }> {
-  private readonly map = new Map<K, V>();
-  private held = 0;
-  constructor(private readonly maxBytes: number) {}
-
-  get(key: K): V | undefined {
-    const v = this.map.get(key);
-    if (v !== undefined) {
-      this.map.delete(key);
-      this.map.set(key, v);
-    }
-    return v;
-  }
-
-  set(key: K, value: V): void {
-    this.delete(key);
-    this.map.set(key, value);
-    this.held += value.size;
-    this.trim();
-  }
-
-  delete(key: K): void {
-    const old = this.map.get(key);
-    if (old === undefined) return;
-    this.held -= old.size;
-    this.map.delete(key);
-  }
-
-  clear(): void {
-    this.map.clear();
-    this.held = 0;
-  }
-
-  get bytes(): number {
-    return this.held;
-  }
-
-  private trim(): void {
-    while (this.held > this.maxBytes && this.map.size > 1) {
-      const oldest = this.map.keys().next().value as K;
-      this.delete(oldest);
-    }
-  }
-}
+/** Packed replies kept by their key, the least recently used dropped first once they hold `maxBytes`. */
+export const packedReplyCache = (maxBytes: number) =>
+  new LRUCache<string, PackedReply>({ maxSize: maxBytes, sizeCalculation: (packed) => packed.size });

@@ -13,7 +13,7 @@ import {
 import { isOpen, localTime } from '../domain/hours.js';
 import { greatCircleKm } from '../domain/money.js';
 import { optNumber } from '../lib/http.js';
-import { ByteLru, PackedReply, sendPacked } from '../lib/packed-reply.js';
+import { PackedReply, packedReplyCache, sendPacked } from '../lib/packed-reply.js';
 
 const MAX_STORES = 200;
 /** Bytes of store lists kept ready to send. */
@@ -37,7 +37,7 @@ export const catalogueRoutes = routePlugin('catalogue-routes', async (app, { ctx
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
   const cityStores = new Map<number, Promise<StoreEntry[]>>();
-  const listCache = new ByteLru<string, PackedReply>(LIST_CACHE_BYTES);
+  const listCache = packedReplyCache(LIST_CACHE_BYTES);
   const cities = new Map<number, CityInfo>();
   const frame = await catalogueFrame(db);
   for (const c of frame.cities) cities.set(c.id, { id: c.id, timeZone: c.time_zone });

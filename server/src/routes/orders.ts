@@ -21,8 +21,12 @@ export const orderRoutes = routePlugin('order-routes', async (app, { ctx, servic
           payment: Type.Union([Type.Literal(1), Type.Literal(4), Type.Literal('1'), Type.Literal('4')]),
           address: S.intOrText,
           cart_no: S.intOrText,
+          // Delivery to an address is the only kind of order: every order is stored as one.
           otype: Type.Optional(S.intOrText),
           notes: Type.Optional(S.note(500)),
+          // The store's position and the address's as the phone remembers them: taken, so the app's
+          // body passes, and never read. The charge is priced from the saved address and the store's
+          // own row, so figures from the phone cannot lower it.
           point1_lat: Type.Optional(S.coordOrText),
           point1_long: Type.Optional(S.coordOrText),
           point2_lat: Type.Optional(S.coordOrText),
