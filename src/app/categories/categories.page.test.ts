@@ -41,7 +41,7 @@ function setUp(
 
 /** Types a text letter by letter, as the field reports it. */
 function type(page: CategoriesPage, text: string): void {
-  for (let i = 1; i <= text.length; i++) page.onSearchChanged(text.slice(0, i));
+  for (let i = 1; i <= text.length; i++) page.search.change(text.slice(0, i));
 }
 
 describe('CategoriesPage', () => {
@@ -56,19 +56,19 @@ describe('CategoriesPage', () => {
     it('two letters submitted do nothing', () => {
       const { page, server } = setUp();
       type(page, 'pi');
-      page.onSearchSubmitted('pi');
+      page.search.submit('pi');
       expect(server.homepage).not.toHaveBeenCalled();
-      expect(page.hasSearch()).toBe(false);
+      expect(page.search.shown()).toBeNull();
     });
 
     it('three letters search every store of the city, store the dictionary and admin, show the results', () => {
       const { page, server, feedback, dismiss } = setUp();
       type(page, 'piz');
-      page.onSearchSubmitted('piz');
+      page.search.submit('piz');
       expect(server.homepage).toHaveBeenCalledWith({ q: 'piz' }, { allTypes: true });
       expect(feedback.loading).toHaveBeenCalledWith('Por favor espera...', expect.anything());
       expect(dismiss).toHaveBeenCalled();
-      expect(page.hasSearch()).toBe(true);
+      expect(page.search.shown()).toBe('piz');
       expect(page.data()?.store).toEqual([STORE]);
       expect(localStorage.getItem('app_text')).toBe('{"a":1}');
       expect(localStorage.getItem('admin')).toBe('{"id":1}');
@@ -77,39 +77,39 @@ describe('CategoriesPage', () => {
     it('a fourth letter afterwards hides the results; the next submit searches again', () => {
       const { page, server } = setUp();
       type(page, 'piz');
-      page.onSearchSubmitted('piz');
-      page.onSearchChanged('pizz');
-      expect(page.hasSearch()).toBe(false);
-      page.onSearchSubmitted('pizz');
+      page.search.submit('piz');
+      page.search.change('pizz');
+      expect(page.search.shown()).toBeNull();
+      page.search.submit('pizz');
       expect(server.homepage).toHaveBeenLastCalledWith({ q: 'pizz' }, { allTypes: true });
-      expect(page.hasSearch()).toBe(true);
+      expect(page.search.shown()).toBe('pizz');
     });
 
     it('deleting down to two letters keeps the results; an empty field hides them', () => {
       const { page } = setUp();
       type(page, 'piz');
-      page.onSearchSubmitted('piz');
-      page.onSearchChanged('pi');
-      expect(page.hasSearch()).toBe(true);
-      page.onSearchChanged('');
-      expect(page.hasSearch()).toBe(false);
+      page.search.submit('piz');
+      page.search.change('pi');
+      expect(page.search.shown()).toBe('piz');
+      page.search.change('');
+      expect(page.search.shown()).toBeNull();
     });
 
     it('cancel hides the results without a refresh; a clear refreshes the cart count', () => {
       const { page, server } = setUp();
-      page.onSearchSubmitted('piz');
-      page.onSearchCancelled();
-      expect(page.hasSearch()).toBe(false);
+      page.search.submit('piz');
+      page.search.cancel();
+      expect(page.search.shown()).toBeNull();
       expect(server.cartCount).toHaveBeenCalledTimes(1);
-      page.onSearchCleared();
+      page.refreshCount();
       expect(server.cartCount).toHaveBeenCalledTimes(2);
     });
 
     it('a search without a reply offers "Reintentar", which searches the same text again', () => {
       const { page, server } = setUp(EMPTY);
-      page.onSearchSubmitted('pizza');
+      page.search.submit('pizza');
       expect(page.searching.failed()).toBe(true);
-      expect(page.hasSearch()).toBe(true);
+      expect(page.search.shown()).toBe('pizza');
       server.homepage.mockReturnValue(of({ data: { store: [STORE], banner: [], text: {}, admin: {} } }));
       page.retrySearch();
       expect(server.homepage.mock.calls.map((c) => c[0])).toEqual([{ q: 'pizza' }, { q: 'pizza' }]);
@@ -119,9 +119,9 @@ describe('CategoriesPage', () => {
 
     it('each showing hides the results', () => {
       const { page } = setUp();
-      page.onSearchSubmitted('piz');
+      page.search.submit('piz');
       page.ionViewWillEnter();
-      expect(page.hasSearch()).toBe(false);
+      expect(page.search.shown()).toBeNull();
     });
   });
 
@@ -140,7 +140,7 @@ describe('CategoriesPage', () => {
       expect(localStorage.getItem('typeserv')).toBeNull();
       expect(server.homepage).toHaveBeenCalledWith({ q: 'Encomiendas' }, { allTypes: true });
       expect(opener.itemPage).toHaveBeenCalledWith(STORE);
-      expect(page.hasSearch()).toBe(false);
+      expect(page.search.shown()).toBeNull();
       expect(nav.navigateRoot).not.toHaveBeenCalled();
     });
 

@@ -10,6 +10,7 @@ import { ServerService } from '../service/server.service';
 import { screenRequest } from '../shared/request';
 import { ROUTES } from '../shared/routes';
 import { StoreOpener } from '../shared/store-opener.service';
+import { storeSearch } from '../shared/store-search';
 
 export const CHAT_MESSAGE = 'Hola!.Zarvo! necesito realizar una encomienda.';
 
@@ -31,8 +32,14 @@ export class CategoriesPage {
 
   /** The last store search reply; null while none has arrived. */
   readonly data = signal<StoreListReply | null>(null);
-  readonly hasSearch = signal(false);
-  readonly searchQuery = signal('');
+  /** The search's results replace the tiles; typing on hides them until the next submit. */
+  readonly search = storeSearch({
+    search: (text) => {
+      this.data.set(null);
+      this.searchStores(text);
+    },
+    hideWhileTyping: true,
+  });
   /** The reply's stores; a reply without a list counts as an empty one. */
   readonly stores = computed(() => this.data()?.store ?? []);
 
@@ -54,7 +61,7 @@ export class CategoriesPage {
   }
 
   ionViewWillEnter(): void {
-    this.hasSearch.set(false);
+    this.search.hide();
   }
 
   /** The cart badge's number, asked for even before any cart number is stored. */
@@ -73,32 +80,6 @@ export class CategoriesPage {
 
   openChat(): void {
     this.links.openChat(environment.supportPhone, CHAT_MESSAGE);
-  }
-
-  // The kit's search field: three letters or more search, on the keyboard's search key.
-
-  onSearchSubmitted(text: string): void {
-    if (text.length > 2) {
-      this.data.set(null);
-      this.hasSearch.set(true);
-      this.searchStores(text);
-    } else if (text === '') {
-      this.hasSearch.set(false);
-    }
-  }
-
-  /** Every change: typing on after a search hides its results until the next submit. */
-  onSearchChanged(text: string): void {
-    // The field's two-way binding has already put the text in `searchQuery`.
-    if (text === '' || text.length > 2) this.hasSearch.set(false);
-  }
-
-  onSearchCancelled(): void {
-    this.hasSearch.set(false);
-  }
-
-  onSearchCleared(): void {
-    this.refreshCount();
   }
 
   /** "Reintentar" after a search that got no reply. */
@@ -138,6 +119,6 @@ export class CategoriesPage {
   }
 
   hideSearch(): void {
-    this.hasSearch.set(false);
+    this.search.hide();
   }
 }

@@ -107,7 +107,7 @@ describe('HomePage', () => {
     ])('$why', ({ previousUrl, reloads }) => {
       const { page, server } = setUp();
       page.ionViewWillEnter();
-      page.onSearchSubmitted('piz');
+      page.search.submit('piz');
       const before = page.data();
       server.previousUrl = previousUrl;
       page.ionViewWillEnter();
@@ -115,9 +115,9 @@ describe('HomePage', () => {
       expect(server.cartCount).toHaveBeenCalledTimes(reloads ? 2 : 1);
       if (!reloads) {
         expect(page.data()).toBe(before);
-        expect(page.hasSearch()).toBe('piz');
+        expect(page.search.shown()).toBe('piz');
       } else {
-        expect(page.hasSearch()).toBe(false);
+        expect(page.search.shown()).toBeNull();
       }
     });
 
@@ -154,17 +154,17 @@ describe('HomePage', () => {
     it('two letters submitted do nothing', () => {
       const { page, server } = setUp();
       page.ionViewWillEnter();
-      page.onSearchChanged('pi');
-      page.onSearchSubmitted('pi');
+      page.search.change('pi');
+      page.search.submit('pi');
       expect(server.homepage).not.toHaveBeenCalled();
-      expect(page.hasSearch()).toBe(false);
+      expect(page.search.shown()).toBeNull();
     });
 
     it('three letters: the heading shows them, and every store of the type is searched, then the user record', () => {
       const { page, server } = setUp();
       page.ionViewWillEnter();
-      page.onSearchSubmitted('piz');
-      expect(page.hasSearch()).toBe('piz');
+      page.search.submit('piz');
+      expect(page.search.shown()).toBe('piz');
       expect(server.homepage).toHaveBeenCalledWith({ q: 'piz' });
       expect(server.userInfo).toHaveBeenCalled();
       expect(server.data_name()).toMatchObject({ name: 'Daniela' });
@@ -173,12 +173,12 @@ describe('HomePage', () => {
     it('a fourth letter changes nothing until submitted; emptying the field restores banners and strip but keeps the list', () => {
       const { page, server } = setUp();
       page.ionViewWillEnter();
-      page.onSearchSubmitted('piz');
+      page.search.submit('piz');
       const results = page.data();
-      page.onSearchChanged('pizz');
-      expect(page.hasSearch()).toBe('piz');
-      page.onSearchChanged('');
-      expect(page.hasSearch()).toBe(false);
+      page.search.change('pizz');
+      expect(page.search.shown()).toBe('piz');
+      page.search.change('');
+      expect(page.search.shown()).toBeNull();
       expect(page.data()).toBe(results);
       expect(server.homepage).toHaveBeenCalledTimes(1);
     });
@@ -186,13 +186,13 @@ describe('HomePage', () => {
     it('an empty submit and the cancel button load the nearby list; a clear loads nothing', () => {
       const { page, server } = setUp();
       page.ionViewWillEnter();
-      page.onSearchSubmitted('piz');
-      page.onSearchSubmitted('');
+      page.search.submit('piz');
+      page.search.submit('');
       expect(server.homepage).toHaveBeenLastCalledWith({ nearby: true });
-      page.onSearchSubmitted('piz');
-      page.onSearchCancelled();
-      page.onSearchCleared();
-      expect(page.hasSearch()).toBe(false);
+      page.search.submit('piz');
+      page.search.cancel();
+      page.search.change('');
+      expect(page.search.shown()).toBeNull();
       expect(server.homepage.mock.calls.map((c) => c[0])).toEqual([
         { q: 'piz' },
         { nearby: true },
@@ -266,9 +266,9 @@ describe('HomePage', () => {
         const { page, server } = setUp();
         page.ionViewWillEnter();
         server.homepage.mockReturnValueOnce(EMPTY); // a 400 for a text over the limit ends like this
-        page.onSearchSubmitted('x'.repeat(300));
+        page.search.submit('x'.repeat(300));
         expect(page.failed()).toBe(true);
-        expect(page.hasSearch()).toBe('x'.repeat(300));
+        expect(page.search.shown()).toBe('x'.repeat(300));
         page.doRefresh({ target: { complete: vi.fn() } });
         expect(server.homepage.mock.calls.map((c) => c[0])).toEqual([{ q: 'x'.repeat(300) }, { q: 'x'.repeat(300) }]);
         expect(page.failed()).toBe(false);
@@ -293,7 +293,7 @@ describe('HomePage', () => {
     expect(page.shownSubcategory()).toBe('Pizzas');
     page.doRefresh();
     expect(page.shownSubcategory()).toBe(ALL_STORES);
-    page.onSearchSubmitted('piz');
+    page.search.submit('piz');
     expect(page.shownSubcategory()).toBeNull();
   });
 });

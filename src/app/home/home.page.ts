@@ -20,6 +20,7 @@ import { HomepageQuery, ServerService } from '../service/server.service';
 import { screenRequest } from '../shared/request';
 import { ROUTES } from '../shared/routes';
 import { StoreOpener } from '../shared/store-opener.service';
+import { storeSearch } from '../shared/store-search';
 import type { LastStoreList } from './store-list-ahead';
 
 addIcons({ location });
@@ -49,13 +50,15 @@ export class HomePage {
   /** The last store reply; null while a reload is under way (the placeholder rows show). */
   readonly data = signal<StoreListReply | null>(null);
   readonly subcategories = signal<SubcategoryRecord[]>([]);
-  /** false, or the search text while search results are shown. */
-  readonly hasSearch = signal<false | string>(false);
   /** The body is drawn only while a dictionary is held. */
   readonly text = signal<TextDictionary | null>(null);
   readonly cityName = signal<string | null>(null);
   readonly serviceType = signal<string | null>(null);
-  readonly searchQuery = signal('');
+  /** An emptied field brings banners and strip back and loads nothing; an empty submit or cancel lists the nearby stores. */
+  readonly search = storeSearch({
+    search: (text) => this.loadStores({ q: text }, true),
+    ended: () => this.loadStores({ nearby: true }),
+  });
   /** The reply's stores; a reply without a list counts as an empty one. */
   readonly stores = computed(() => this.data()?.store ?? []);
 
@@ -93,7 +96,7 @@ export class HomePage {
     this.data.set(null);
     const type = this.store.get('typeserv');
     this.serviceType.set(type);
-    this.hasSearch.set(false);
+    this.search.hide();
     this.shownSubcategory.set(null);
     const text = this.store.json<TextDictionary>('app_text');
     if (text) this.text.set(text);
@@ -189,38 +192,6 @@ export class HomePage {
     this.events.publish('admin', data?.admin as AdminRecord);
     this.store.set('app_text', data?.text);
     this.store.set('admin', data?.admin);
-  }
-
-  // The kit's search field: three letters or more search, on the keyboard's search key.
-
-  onSearchSubmitted(text: string): void {
-    if (text.length > 2) {
-      this.hasSearch.set(text);
-      this.loadStores({ q: text }, true);
-    } else if (text === '') {
-      this.resetSearch();
-      this.loadStores({ nearby: true });
-    }
-  }
-
-  /** Every change: an emptied field brings banners and strip back, and loads nothing. */
-  onSearchChanged(text: string): void {
-    // The field's two-way binding has already put the text in `searchQuery`.
-    if (text === '') this.resetSearch();
-  }
-
-  onSearchCancelled(): void {
-    this.resetSearch();
-    this.loadStores({ nearby: true });
-  }
-
-  onSearchCleared(): void {
-    this.resetSearch();
-  }
-
-  private resetSearch(): void {
-    this.searchQuery.set('');
-    this.hasSearch.set(false);
   }
 
   bannerLink(banner: BannerRecord): void {
