@@ -62,7 +62,7 @@ test.describe('store menu', () => {
     await expect(page.locator('.product', { hasText: 'Producto de temporada' })).toHaveCount(0);
 
     const plain = page.waitForRequest((r) => r.url().endsWith('/api/addToCart'));
-    await product(page, VEGETAL).locator('.add').click();
+    await product(page, VEGETAL).locator('.more').click();
     await expect(page.locator('ion-toast')).toContainText('Añadido al carrito');
     expect((await plain).postDataJSON()).toEqual({
       cart_no: Number(cartNo),
@@ -75,7 +75,7 @@ test.describe('store menu', () => {
     await expect(product(page, VEGETAL).locator('input.qty')).toHaveValue('1');
     await expect(cartButton(page)).toContainText('1');
 
-    await product(page, CLASICA).locator('.add').click();
+    await product(page, CLASICA).locator('.more').click();
     const sheet = page.locator('ion-modal app-option');
     await expect(sheet.getByText('Selecciona:')).toBeVisible();
     await expect(sheet.locator('.addon')).toHaveText([
@@ -101,7 +101,7 @@ test.describe('store menu', () => {
     await expect(product(page, CLASICA).locator('input.qty')).toHaveValue('1');
 
     // The chooser's close button adds nothing.
-    await product(page, CLASICA).locator('.add').click();
+    await product(page, CLASICA).locator('.more').click();
     const adds = api.filter((a) => a === 'POST addToCart').length;
     await page.locator('ion-modal app-option .close').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -111,9 +111,9 @@ test.describe('store menu', () => {
     const removal = page.waitForRequest((r) =>
       r.url().includes(`/api/updateCart/${VEGETAL}/0?cart_no=${cartNo}&lid=null`),
     );
-    await product(page, VEGETAL).locator('.remove').click();
+    await product(page, VEGETAL).locator('.less').click();
     await removal;
-    await expect(product(page, VEGETAL).locator('.add')).toBeVisible();
+    await expect(product(page, VEGETAL).locator('.more')).toBeVisible();
     await expect(product(page, VEGETAL).locator('input.qty')).toHaveCount(0);
     await expect(cartButton(page)).toContainText('2');
 
@@ -186,9 +186,9 @@ test('right to left: from the store list through the menu and the chooser to a c
   await seedStore({ user_id: await signIn(), ...LOJA, typeserv: 'Restaurantes', app_type: '1' });
   await openMenuFromList(page);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await product(page, VEGETAL).locator('.add').click();
+  await product(page, VEGETAL).locator('.more').click();
   await expect(product(page, VEGETAL).locator('input.qty')).toHaveValue('1');
-  await product(page, CLASICA).locator('.add').click();
+  await product(page, CLASICA).locator('.more').click();
   const sheet = page.locator('ion-modal app-option');
   await sheet.locator('.addon', { hasText: 'Queso extra' }).locator('ion-checkbox').click();
   await sheet.locator('ion-button', { hasText: 'Añadir' }).click();
@@ -234,7 +234,7 @@ test.describe('cart', () => {
     await expect(page.locator('.coupon-link')).toBeVisible();
 
     const step = page.waitForRequest((r) => /\/api\/updateCart\/\d+\/1\?lid=null$/.test(r.url()));
-    await vegetal.locator('.plus').click();
+    await vegetal.locator('.more').click();
     await step;
     await expect(vegetal.locator('input.qty')).toHaveValue('2');
     await expect(page.locator('.item-total')).toHaveText('$13.00');
@@ -247,11 +247,11 @@ test.describe('cart', () => {
     await expect(page.locator('.next-amount')).toHaveText('$11.70');
 
     // Down to nothing: the empty view, its lines gone, no summary.
-    await vegetal.locator('.minus').click();
+    await vegetal.locator('.less').click();
     await expect(vegetal.locator('input.qty')).toHaveValue('1');
-    await vegetal.locator('.minus').click();
+    await vegetal.locator('.less').click();
     await expect(vegetal).toHaveCount(0);
-    await page.locator('ion-item.line', { hasText: 'Agua sin gas' }).locator('.minus').click();
+    await page.locator('ion-item.line', { hasText: 'Agua sin gas' }).locator('.less').click();
     await expect(page.getByText('Opps! Tu carrito esta vacio')).toBeVisible();
     await expect(page.locator('.next')).toHaveCount(0);
     await page.locator('ion-button', { hasText: 'Empezar una compra.' }).click();
@@ -304,12 +304,12 @@ test.describe('cart', () => {
     await expect(line.locator('input.qty')).toHaveValue('1');
 
     await page.route('**/api/updateCart/**', (route) => route.abort());
-    await line.locator('.plus').click();
+    await line.locator('.more').click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(line.locator('input.qty')).toHaveValue('1');
     await expect(page.locator('.header-total')).toHaveText('$6.00');
     await page.unroute('**/api/updateCart/**');
-    await line.locator('.plus').click();
+    await line.locator('.more').click();
     await expect(line.locator('input.qty')).toHaveValue('2');
   });
 });

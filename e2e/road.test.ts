@@ -78,14 +78,14 @@ test('the whole road: first run to logout, through an order tracked to delivered
   const kit = page.locator('app-item .product', { hasText: 'Botiquín de viaje' });
   await expect(kit).toBeVisible();
   await expectAccessible(page);
-  await kit.locator('.add').click();
+  await kit.locator('.more').click();
   const chooser = page.locator('ion-modal app-option');
   await expect(chooser.locator('.addon', { hasText: 'Termómetro digital' })).toBeVisible();
   await chooser.locator('.addon', { hasText: 'Termómetro digital' }).locator('ion-checkbox').click();
   await expectAccessible(page, 'add-on chooser');
   await chooser.locator('ion-button', { hasText: 'Añadir' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
-  await page.locator('app-item .product', { hasText: 'Alcohol antiséptico 250 ml' }).locator('.add').click();
+  await page.locator('app-item .product', { hasText: 'Alcohol antiséptico 250 ml' }).locator('.more').click();
   const cartButton = page.locator('app-item ion-fab-button.cart-button');
   await expect(cartButton).toContainText('2');
   await cartButton.click();

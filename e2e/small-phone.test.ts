@@ -53,14 +53,14 @@ test.describe('on a small phone (320 x 568)', () => {
       await expectScreen(page, '/item');
       await expect(page.locator('html')).toHaveAttribute('dir', dir);
 
-      await product(page, VEGETAL).locator('.add').click();
+      await product(page, VEGETAL).locator('.more').click();
       await expect(product(page, VEGETAL).locator('input.qty')).toHaveValue('1');
       expect(await linesOfFirstWord(product(page, VEGETAL).locator('.product-name'))).toBe(1);
 
       // With the cart button shown, the list scrolled to its end leaves the last product's button free.
       const cartButton = page.locator('ion-fab-button.cart-button');
       await expect(cartButton).toBeVisible();
-      const lastAdd = product(page, AGUA).locator('.add');
+      const lastAdd = product(page, AGUA).locator('.more');
       await page
         .locator('app-item ion-content')
         .evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
@@ -74,7 +74,7 @@ test.describe('on a small phone (320 x 568)', () => {
       const line = page.locator('ion-item.line', { hasText: 'Hamburguesa vegetal' });
       await expect(line.locator('input.qty')).toHaveValue('1');
       expect(await linesOfFirstWord(line.locator('.line-item'))).toBe(1);
-      await expect(line.locator('ion-button.plus')).toBeInViewport({ ratio: 1 });
+      await expect(line.locator('ion-button.more')).toBeInViewport({ ratio: 1 });
     });
   }
 });

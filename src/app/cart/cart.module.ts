@@ -10,7 +10,6 @@ import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -23,9 +22,11 @@ import { OfferPageModule } from '../offer/offer.module';
 import { SharedModule } from '../shared/shared.module';
 import { CartPageRoutingModule } from './cart-routing.module';
 import { CartPage } from './cart.page';
+import { QuantityStepperComponent } from '../shared/quantity-stepper.component';
 
 @NgModule({
   imports: [
+    QuantityStepperComponent,
     CartPageRoutingModule,
     SharedModule,
     // The coupon chooser opens only over the cart, so it travels with it.
@@ -41,7 +42,6 @@ import { CartPage } from './cart.page';
     IonCardTitle,
     IonContent,
     IonHeader,
-    IonIcon,
     IonItem,
     IonLabel,
     IonList,

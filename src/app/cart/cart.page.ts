@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { add, remove } from 'ionicons/icons';
 
 import { OfferPage } from '../offer/offer.page';
 import { CartStore } from '../service/cart-store.service';
@@ -14,8 +12,6 @@ import { ROUTES } from '../shared/routes';
 import { SheetService } from '../shared/sheet.service';
 import { deliveryRange } from '../shared/store-display';
 import { amountBeforeDelivery, cartState, hasDiscount, needsPhone } from './cart-rules';
-
-addIcons({ add, remove });
 
 export const PHONE_HEADER = 'Completar Datos';
 export const PHONE_PLACEHOLDER = 'Ingresa tu número de teléfono';

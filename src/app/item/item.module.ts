@@ -16,9 +16,11 @@ import { OptionPageModule } from '../option/option.module';
 import { SharedModule } from '../shared/shared.module';
 import { ItemPageRoutingModule } from './item-routing.module';
 import { ItemPage } from './item.page';
+import { QuantityStepperComponent } from '../shared/quantity-stepper.component';
 
 @NgModule({
   imports: [
+    QuantityStepperComponent,
     ItemPageRoutingModule,
     SharedModule,
     // The add-on chooser opens only over the menu, so it travels with it.

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { add, cart, informationCircleOutline, remove, star } from 'ionicons/icons';
+import { cart, informationCircleOutline, star } from 'ionicons/icons';
 
 import { OptionPage } from '../option/option.page';
 import { PhotoViewerService } from '../platform/photo-viewer.service';
@@ -16,7 +16,7 @@ import { coverOf, ratingText } from '../shared/store-display';
 import { OptionResult, addsProduct } from '../option/addon-rules';
 import { hasCart, isListed } from '../shared/menu-rules';
 
-addIcons({ add, cart, informationCircleOutline, remove, star });
+addIcons({ cart, informationCircleOutline, star });
 
 export const ADDED = 'Añadido al carrito';
 export const REMOVED = 'Eliminado';
