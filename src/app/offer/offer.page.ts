@@ -1,13 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 
 import { CouponRecord, Id } from '../service/records';
 import { ServerService } from '../service/server.service';
 import { screenRequest } from '../shared/request';
 import { SheetService } from '../shared/sheet.service';
-
-addIcons({ close });
 
 export const OFFERS_FAILED = 'No pudimos cargar los cupones.';
 

@@ -1,13 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 
 import { Id, Num, ProductRecord } from '../service/records';
 import { ServerService } from '../service/server.service';
 import { SheetService } from '../shared/sheet.service';
 import { CLOSE_RESULT, addResult, toggleAddon } from './addon-rules';
-
-addIcons({ close });
 
 /** The add-ons of one product, ticked before the menu puts it into the cart. Sends nothing itself. */
 @Component({
