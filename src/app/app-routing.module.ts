@@ -2,51 +2,57 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
 import { NextScreensPreloading, PreloadData } from './next-screens-preloading';
-import { ROUTES } from './shared/routes';
+import { ROUTES, RouteName } from './shared/routes';
 import { requireSignIn } from './shared/sign-in.guard';
 
 /** The toast of the screens that need an account, when nobody is signed in. */
 const SIGN_IN_FIRST = 'Please login for access your profile';
 
 /** Fetch this screen in the background once one of these screens is shown and idle. */
-const after = (...screens: string[]): { data: PreloadData } => ({ data: { preloadFrom: screens } });
+const after = (...screens: RouteName[]): { data: PreloadData } => ({
+  data: { preloadFrom: screens.map((name) => ROUTES[name]) },
+});
 
 // Screens are loaded on first use; `after(...)` names the screens from which a row is one step
 // away, so that it is fetched in the background while the customer looks at one of them.
 // There is deliberately no catch-all row: a path that matches no row shows nothing new.
 const routes: Routes = [
-  { path: '', redirectTo: 'welcome', pathMatch: 'full' },
+  { path: '', redirectTo: ROUTES.welcome, pathMatch: 'full' },
   {
-    path: 'home',
+    path: ROUTES.home,
     loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule),
     ...after('categories'),
   },
-  { path: 'list', loadChildren: () => import('./list/list.module').then((m) => m.ListPageModule) },
-  { path: 'welcome', loadChildren: () => import('./welcome/welcome.module').then((m) => m.WelcomePageModule) },
+  { path: ROUTES.list, loadChildren: () => import('./list/list.module').then((m) => m.ListPageModule) },
+  { path: ROUTES.welcome, loadChildren: () => import('./welcome/welcome.module').then((m) => m.WelcomePageModule) },
   {
-    path: 'city',
+    path: ROUTES.city,
     loadChildren: () => import('./account/city/city.module').then((m) => m.CityPageModule),
     ...after('login', 'signup'),
   },
   {
-    path: 'item',
+    path: ROUTES.item,
     loadChildren: () => import('./item/item.module').then((m) => m.ItemPageModule),
     ...after('categories', 'home'),
   },
   // The two choosers open as sheets and come with the screen they open over; their rows
   // only stand in the table.
   {
-    path: 'option',
+    path: ROUTES.option,
     loadChildren: () => import('./option/option-routing.module').then((m) => m.OptionPageRoutingModule),
   },
-  { path: 'info', loadChildren: () => import('./info/info.module').then((m) => m.InfoPageModule), ...after('item') },
   {
-    path: 'cart',
+    path: ROUTES.info,
+    loadChildren: () => import('./info/info.module').then((m) => m.InfoPageModule),
+    ...after('item'),
+  },
+  {
+    path: ROUTES.cart,
     loadChildren: () => import('./cart/cart.module').then((m) => m.CartPageModule),
     ...after('item', 'categories', 'home'),
   },
   {
-    path: 'offer',
+    path: ROUTES.offer,
     loadChildren: () => import('./offer/offer-routing.module').then((m) => m.OfferPageRoutingModule),
   },
   {
@@ -56,17 +62,17 @@ const routes: Routes = [
     ...after('cart'),
   },
   {
-    path: 'login',
+    path: ROUTES.login,
     loadChildren: () => import('./account/login/login.module').then((m) => m.LoginPageModule),
     ...after('welcome', 'signup'),
   },
   {
-    path: 'signup',
+    path: ROUTES.signup,
     loadChildren: () => import('./account/signup/signup.module').then((m) => m.SignupPageModule),
     ...after('login'),
   },
   {
-    path: 'forgot',
+    path: ROUTES.forgot,
     loadChildren: () => import('./account/forgot/forgot.module').then((m) => m.ForgotPageModule),
     ...after('login'),
   },
@@ -120,7 +126,7 @@ const routes: Routes = [
   },
   { path: ROUTES.lang, loadChildren: () => import('./lang/lang.module').then((m) => m.LangPageModule) },
   {
-    path: 'categories',
+    path: ROUTES.categories,
     loadChildren: () => import('./categories/categories.module').then((m) => m.CategoriesPageModule),
     ...after('city', 'login'),
   },

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { cashOutline } from 'ionicons/icons';
@@ -43,6 +43,7 @@ export function refusalText(reply: Reply | null | undefined): string | null {
   templateUrl: 'checkout.page.html',
   styleUrls: ['checkout.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CheckoutPage {
   private readonly server = inject(ServerService);

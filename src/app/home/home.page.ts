@@ -87,7 +87,7 @@ export class HomePage {
 
   ionViewWillEnter(): void {
     // Back from a store menu that opened nothing else: keep the list exactly as it was left.
-    if (this.shownBefore && this.server.previousUrl === '/item') return;
+    if (this.shownBefore && this.server.previousUrl === '/' + ROUTES.item) return;
     this.shownBefore = true;
     this.reload();
   }

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { AppEvents } from '../service/app-events.service';
@@ -18,6 +18,7 @@ export const LANGUAGE_UPDATED = 'Language Updated Successfully';
   templateUrl: 'lang.page.html',
   styleUrls: ['lang.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LangPage {
   private readonly server = inject(ServerService);

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output } f
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { CartStore } from '../service/cart-store.service';
+import { ROUTES } from './routes';
 import { cartLabel, ordersTabTarget } from './tab-bar-rules';
 
 /**
@@ -23,6 +24,7 @@ export class TabBarComponent {
   /** 'history': the orders tab always opens the order history (the categories screen). */
   readonly ordersRule = input<'history' | 'byOrder'>('byOrder');
   readonly home = output<void>();
+  readonly routes = ROUTES;
 
   readonly ordersTarget = computed(() => ordersTabTarget(this.ordersRule(), this.cart.ordersUnderWay()));
   readonly badge = this.cart.count;

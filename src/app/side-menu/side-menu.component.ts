@@ -20,6 +20,7 @@ import { build, cart, chevronForward, logoFacebook, logoInstagram } from 'ionico
 import { environment } from '../../environments/environment';
 import { ExternalLinksService } from '../platform/external-links.service';
 import { UserRecord } from '../service/records';
+import { ROUTES } from '../shared/routes';
 
 addIcons({ build, cart, chevronForward, logoFacebook, logoInstagram });
 
@@ -58,12 +59,13 @@ export class SideMenuComponent {
   private readonly nav = inject(NavController);
   private readonly links = inject(ExternalLinksService);
   readonly social = environment.social;
+  readonly routes = ROUTES;
 
   readonly infoRows = [
-    { label: 'Acerca de nosotros', path: '/about' },
-    { label: 'Como Trabajamos?', path: '/how' },
-    { label: 'Preguntas Frecuentes', path: '/faq' },
-    { label: 'Contacto', path: '/contact' },
+    { label: 'Acerca de nosotros', path: '/' + ROUTES.about },
+    { label: 'Como Trabajamos?', path: '/' + ROUTES.how },
+    { label: 'Preguntas Frecuentes', path: '/' + ROUTES.faq },
+    { label: 'Contacto', path: '/' + ROUTES.contact },
   ];
 
   /** An address in pieces a line may end between: after the "@" and before each dot. */
@@ -73,7 +75,7 @@ export class SideMenuComponent {
 
   openProfile(): void {
     // The card's tap leaves the menu open.
-    void this.nav.navigateForward('profile');
+    void this.nav.navigateForward(ROUTES.profile);
   }
 
   openSocial(url: string): void {

@@ -28,6 +28,7 @@ export class LoginPage {
   private readonly events = inject(AppEvents);
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);
+  readonly routes = ROUTES;
 
   readonly form = inject(NonNullableFormBuilder).group({ email: '', password: '' });
   /** "Ingresar" sends once until the reply or the failure has come. */

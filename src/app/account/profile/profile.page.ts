@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { switchMap, tap } from 'rxjs/operators';
 import { addIcons } from 'ionicons';
@@ -36,6 +36,7 @@ export type ProfileForm = {
   templateUrl: 'profile.page.html',
   styleUrls: ['profile.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfilePage {
   private readonly server = inject(ServerService);

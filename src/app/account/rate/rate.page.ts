@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
@@ -20,6 +20,7 @@ export const RATING_SENT = 'Gracias! tu calificación ha sido enviada correctame
   templateUrl: 'rate.page.html',
   styleUrls: ['rate.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RatePage {
   private readonly server = inject(ServerService);

@@ -40,6 +40,7 @@ export class SignupPage {
   private readonly events = inject(AppEvents);
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);
+  readonly routes = ROUTES;
 
   /** One registration per tap: the form sends nothing more until its reply or failure. */
   readonly registering = screenRequest({ loading: 'Por favor espera ...' });

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 import { ContentPage } from '../content-page';
 
@@ -7,6 +7,7 @@ import { ContentPage } from '../content-page';
   templateUrl: '../content-page.html',
   styleUrls: ['../content-page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FaqPage extends ContentPage {
   constructor() {
