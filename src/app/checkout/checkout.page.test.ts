@@ -5,10 +5,10 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { EMPTY, Observable, Subject, of } from 'rxjs';
 
 import { FeedbackService } from '../service/feedback.service';
-import { AddressRecord, AddressReply, CartSummary, ChargeSummary, Reply } from '../service/records';
+import { AddressRecord, AddressReply, ChargeSummary, OrderRecord, Reply } from '../service/records';
 import { fakeServer } from '../service/fake-server';
 import { ServerService } from '../service/server.service';
-import { CheckoutPage, readyToOrder, refusalText } from './checkout.page';
+import { CheckoutPage, placedSince, readyToOrder, refusalText } from './checkout.page';
 import { CheckoutPageModule } from './checkout.module';
 
 const HOME: AddressRecord = { id: 11, name_address: 'Casa', address: 'Bolívar 12-34, Loja', lat: -4.0, lng: -79.2 };
@@ -32,7 +32,7 @@ function setUp(
     addresses?: AddressRecord[];
     discount?: number;
     order?: () => Observable<Reply>;
-    getCart?: () => Observable<Reply<CartSummary>>;
+    myOrder?: () => Observable<Reply<OrderRecord[]>>;
   } = {},
 ) {
   localStorage.clear();
@@ -51,7 +51,7 @@ function setUp(
     getAddress: addressReply,
     getCart2: (lat) => of({ data: prices.get(String(lat)) ?? priced(0) }),
     order: opts.order ?? (() => of({ msg: 'done', data: { id: 90 } })),
-    ...(opts.getCart ? { getCart: opts.getCart } : {}),
+    ...(opts.myOrder ? { myOrder: opts.myOrder } : {}),
   });
   const dismiss = vi.fn();
   const feedback = {
@@ -260,64 +260,109 @@ describe('CheckoutPage', () => {
   });
 
   describe('an order post whose reply is lost', () => {
-    const cart = (total: number): Reply<CartSummary> => ({
-      data: {
-        store: 'Farmacia Central',
-        data: [],
-        item_total: total,
-        discount: 0,
-        d_charges: 0,
-        total,
-        store_time: 20,
-        lat: -4,
-        lng: -79,
-      },
+    // The order list as the server writes it: newest first, the date as "date|time" on the
+    // phone's clock; HOME is priced at 14.25.
+    const at = (ms: number) => {
+      const d = new Date(ms);
+      const p = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T|${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+    };
+    const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({
+      id: 301,
+      store: 'Farmacia Central',
+      currency: '$',
+      total: 14.25,
+      date: at(Date.now()),
+      status: 'Pedido ingresado',
+      st: 0,
+      hasRating: 0,
+      items: [],
+      user: { time_store: 20 },
+      ...fields,
     });
+    const SENT = Date.UTC(2026, 5, 10, 15, 0, 0);
+    const NOW = SENT + 5 * 60_000;
+    const list = (...orders: OrderRecord[]): Observable<Reply<OrderRecord[]>> => of({ data: orders });
     const placedReply = of({ msg: 'done', data: { id: 90 } });
 
     it.each([
+      { why: 'placed a minute after the post', fields: { date: at(SENT + 60_000) }, placed: true },
+      { why: 'placed within the clock slack before the post', fields: { date: at(SENT - 90_000) }, placed: true },
+      { why: 'placed before the post and its slack', fields: { date: at(SENT - 150_000) }, placed: false },
+      { why: 'dated after now and its slack', fields: { date: at(NOW + 150_000) }, placed: false },
+      { why: 'its total written as text', fields: { total: '14.25', date: at(SENT) }, placed: true },
+      { why: 'a cent away', fields: { total: 14.24, date: at(SENT) }, placed: false },
+      { why: 'a date that reads as none', fields: { date: 'ayer' }, placed: false },
+    ])('placedSince: the newest order $why', ({ fields, placed }) => {
+      expect(placedSince([order(fields)], { sentAt: SENT, total: 14.25 }, NOW)).toBe(placed);
+    });
+
+    it('placedSince: no list, an empty one, or no priced total cannot tell', () => {
+      expect(placedSince(undefined, { sentAt: SENT, total: 14.25 }, NOW)).toBe(false);
+      expect(placedSince([], { sentAt: SENT, total: 14.25 }, NOW)).toBe(false);
+      expect(placedSince([order({ date: at(SENT) })], { sentAt: SENT, total: undefined }, NOW)).toBe(false);
+    });
+
+    it.each([
       {
-        why: 'the cart has been emptied: the order went through, on to tracking',
-        carts: [of(cart(0))],
+        why: 'a new order of this cart is in the list: it went through, on to tracking',
+        lists: () => [list(order(), order({ id: 300, st: 5, date: at(Date.now() - 86_400_000) }))],
         rootAfterFirstTap: true,
         posts: 1,
         checks: 1,
       },
       {
-        why: 'the cart still holds the order: checkout stays, and the next tap posts it',
-        carts: [of(cart(14.25))],
+        why: 'the list shows only older orders: checkout stays, and the next tap asks again, then posts',
+        lists: () => [list(order({ date: at(Date.now() - 3_600_000) })), list()],
         rootAfterFirstTap: false,
         posts: 2,
-        checks: 1,
+        checks: 2,
       },
       {
-        why: 'the check gets no reply either: the next tap asks the cart again, finds it emptied, and posts nothing',
-        carts: [EMPTY, of(cart(0))],
+        why: 'the newest order costs another amount (another cart): checkout stays',
+        lists: () => [list(order({ total: 9.5 })), list(order({ total: 9.5 }))],
+        rootAfterFirstTap: false,
+        posts: 2,
+        checks: 2,
+      },
+      {
+        why: 'the newest order has already moved on (not this one): checkout stays',
+        lists: () => [list(order({ st: 1 })), list(order({ st: 1 }))],
+        rootAfterFirstTap: false,
+        posts: 2,
+        checks: 2,
+      },
+      {
+        why: 'the list gets no reply either: the next tap asks again, finds the order, and posts nothing',
+        lists: () => [EMPTY, list(order())],
         rootAfterFirstTap: false,
         posts: 1,
         checks: 2,
       },
-      {
-        why: 'the check gets no reply either: the next tap finds the order still in the cart and posts it',
-        carts: [EMPTY, of(cart(14.25))],
-        rootAfterFirstTap: false,
-        posts: 2,
-        checks: 2,
-      },
-    ])('$why', ({ carts, rootAfterFirstTap, posts, checks }) => {
+    ])('$why', ({ lists, rootAfterFirstTap, posts, checks }) => {
       const orders: Observable<Reply>[] = [EMPTY, placedReply];
-      const { page, server, nav, feedback } = setUp({ order: () => orders.shift()!, getCart: () => carts.shift()! });
+      const replies = lists();
+      const { page, server, nav, feedback } = setUp({ order: () => orders.shift()!, myOrder: () => replies.shift()! });
       page.setAddress(HOME.id, HOME);
       page.setPayment(1);
       page.makeOrder();
       expect(nav.navigateRoot.mock.calls).toEqual(rootAfterFirstTap ? [['done']] : []);
-      expect(page.address()).toBe(11);
+      expect([page.address(), page.payment(), page.canOrder()]).toEqual([11, 1, !rootAfterFirstTap]);
       page.makeOrder();
       expect(server.order).toHaveBeenCalledTimes(posts);
-      expect(server.getCart).toHaveBeenCalledTimes(checks);
+      expect(server.myOrder).toHaveBeenCalledTimes(checks);
       expect(nav.navigateRoot.mock.calls).toEqual([['done']]);
-      // The connection message goes only when the cart showed the order had gone through.
+      // The connection message goes only when the list showed the order had gone through.
       expect(feedback.withdrawConnectionFailed).toHaveBeenCalledTimes(posts === 1 ? 1 : 0);
+    });
+
+    it('an answered post asks for no order list', () => {
+      const { page, server } = setUp({ myOrder: () => list() });
+      page.setAddress(HOME.id, HOME);
+      page.setPayment(1);
+      page.makeOrder();
+      expect(server.order).toHaveBeenCalledOnce();
+      expect(server.myOrder).not.toHaveBeenCalled();
     });
   });
 });

@@ -4,11 +4,11 @@ import { addIcons } from 'ionicons';
 import { cashOutline } from 'ionicons/icons';
 
 import { environment } from '../../environments/environment';
-import { cartState } from '../cart/cart-rules';
 import { CartStore } from '../service/cart-store.service';
 import { FeedbackService } from '../service/feedback.service';
-import { AddressRecord, AddressReply, ChargeSummary, Id, Reply } from '../service/records';
+import { AddressRecord, AddressReply, ChargeSummary, Id, Num, OrderRecord, Reply } from '../service/records';
 import { ServerService } from '../service/server.service';
+import { orderPlacedAt } from '../shared/delivery-window';
 import { screenRequest } from '../shared/request';
 import { ROUTES } from '../shared/routes';
 
@@ -35,6 +35,29 @@ export function refusalText(reply: Reply | null | undefined): string | null {
   if (reply?.msg !== 'error') return null;
   const text = typeof reply.error === 'string' ? reply.error.trim() : '';
   return text === '' ? null : text;
+}
+
+/** How far the server's clock may run behind the phone's when an order is matched to its post. */
+const CLOCK_SLACK_MS = 2 * 60_000;
+
+/**
+ * Whether the order list shows the order that a post without a reply placed: its newest
+ * order is still waiting for the store, costs what this cart was priced at, and was placed
+ * since the post (on the phone's clock, give or take the slack). Anything else cannot tell:
+ * an emptied cart proves nothing (it may have been emptied elsewhere).
+ */
+export function placedSince(
+  orders: readonly OrderRecord[] | null | undefined,
+  post: { sentAt: number; total: Num | null | undefined },
+  now: number,
+): boolean {
+  const newest = Array.isArray(orders) ? orders[0] : undefined;
+  if (!newest || Number(newest.st) !== 0) return false;
+  const cents = (n: unknown) => (n === null || n === undefined || n === '' ? NaN : Math.round(Number(n) * 100));
+  const total = cents(post.total);
+  if (!Number.isFinite(total) || cents(newest.total) !== total) return false;
+  const placed = orderPlacedAt(newest.date);
+  return placed !== null && placed >= post.sentAt - CLOCK_SLACK_MS && placed <= now + CLOCK_SLACK_MS;
 }
 
 /** The last step before an order: delivery address, priced cart, payment, note. */
@@ -67,11 +90,11 @@ export class CheckoutPage {
   /** The order went through; the screen is on its way out and sends nothing more. */
   private readonly placed = signal(false);
   /**
-   * An order post got no reply, so the server may have placed it and emptied the cart: a
-   * second post would only be refused as an empty cart. Until the cart has said which, a
-   * tap on "Finalizar" asks the cart first.
+   * When an order post got no reply: the server may have placed it (and emptied the cart, so
+   * a second post would only be refused as an empty cart). Until a post is answered, each
+   * "Finalizar" first looks in the order list for an order placed since then.
    */
-  private readonly unsure = signal(false);
+  private readonly unansweredSince = signal<number | null>(null);
 
   readonly loading = screenRequest({ loading: 'Por favor espera...' });
   readonly pricing = screenRequest({ loading: 'Por favor espera...' });
@@ -148,7 +171,7 @@ export class CheckoutPage {
 
   makeOrder(): void {
     if (!this.canOrder()) return;
-    if (this.unsure()) this.checkPlaced(true);
+    if (this.unansweredSince() !== null) this.checkPlaced(true);
     else this.placeOrder();
   }
 
@@ -156,8 +179,10 @@ export class CheckoutPage {
     const payment = this.payment();
     const address = this.address();
     if (payment === null || address === null) return;
+    const sentAt = Date.now();
     this.ordering.send(() => this.server.order({ payment, address, notes: this.notes() }), {
       reply: (reply) => {
+        this.unansweredSince.set(null);
         const refused = refusalText(reply);
         if (refused !== null) {
           void this.presentToast(refused);
@@ -166,22 +191,25 @@ export class CheckoutPage {
         this.goToTracking();
       },
       failed: () => {
-        this.unsure.set(true);
+        this.unansweredSince.update((since) => since ?? sentAt);
         this.checkPlaced(false);
       },
     });
   }
 
   /**
-   * Placing an order empties the cart, so an emptied cart after a lost reply means the order
-   * went through. A cart still holding the order stays for "Finalizar"; `thenOrder` posts it.
+   * After a post without a reply: an order of this cart placed since then means it went
+   * through. Otherwise the screen stays as it is, with the connection message; `thenOrder`
+   * (a new tap on "Finalizar") posts it again.
    */
   private checkPlaced(thenOrder: boolean): void {
+    const sentAt = this.unansweredSince();
+    if (sentAt === null) return;
     this.checking.send(
-      () => this.server.getCart(),
+      () => this.server.myOrder(),
       (reply) => {
-        this.unsure.set(false);
-        if (cartState(reply.data ?? null) === 'empty') {
+        if (placedSince(reply.data, { sentAt, total: this.charges()?.total }, Date.now())) {
+          this.unansweredSince.set(null);
           this.feedback.withdrawConnectionFailed();
           this.goToTracking();
         } else if (thenOrder) this.placeOrder();

@@ -1,20 +1,30 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import {
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationSkipped,
+  NavigationStart,
+  Router,
+} from '@angular/router';
 
 /**
- * The browser's side of the back button. Two rules, one listener:
+ * The browser's side of the back button. Each history entry carries the index the router
+ * gives it (the router runs with `canceledNavigationResolution: 'computed'`), and:
  *
  * - A screen opened as the root has nothing behind it. The History API cannot delete the
- *   entries of the screens it left, so a step back onto one of them is taken back at once
- *   (`history.go` forward to where the customer was) before the router sees it: the root
+ *   entries of the screens it left, so a step back onto one of them is cancelled as it
+ *   starts, and the router steps the browser forward again to the entry it was on: the root
  *   screen stays, and no screen it left is drawn again.
- * - An open sheet has an entry of its own on top of its screen's. Back pops that entry and
- *   closes the sheet without a result; the screen beneath does not move.
+ * - An open sheet has an entry of its own on top of its screen's, with the screen's address.
+ *   Back pops it and closes the sheet without a result; for the router it is a step to the
+ *   address already shown, so the screen beneath does not move.
+ * - The app's own back ("Atrás", a screen going back to the one it came from) steps back in
+ *   the browser's history when the entry before is that screen's, instead of adding one:
+ *   the two backs stay one road (`RootNavController.navigateBack`).
  *
- * Entries are told apart by the index the router keeps in each entry's state (kept because
- * the router runs with `canceledNavigationResolution: 'computed'`). Screens never use this
- * directly: the kit's root navigation and sheet opener do.
+ * Screens never use this directly: the kit's root navigation and sheet opener do.
  */
 @Injectable({ providedIn: 'root' })
 export class BrowserHistory {
@@ -23,22 +33,49 @@ export class BrowserHistory {
 
   /** Index of the entry of the screen last opened as the root. */
   private rootPage: number | undefined;
-  /** Index of the entry the customer is on. */
+  /** Index of the entry the router last showed. */
   private currentPage: number | undefined;
+  /** The address of each entry the router has shown, by index. */
+  private readonly addresses = new Map<number, string>();
   private sheet: OpenSheet | null = null;
-  /** A step this service took itself: its arrival is nobody else's business. */
-  private ownStep: { to: number | undefined; landed: () => void } | null = null;
+  /** Which way the browser's step that the router is following goes, by the entries' indexes. */
+  private stepDirection: 'back' | 'forward' | undefined;
+  /** The sheet entry this service is taking off itself. */
+  private leaving: { page: number | undefined; done: () => void } | null = null;
 
   constructor() {
-    // Capture on the window runs before the router's own popstate listener there, so a
-    // step that is taken back never starts a navigation.
-    this.window.addEventListener('popstate', (e) => this.onPopState(e), { capture: true });
+    this.window.addEventListener('popstate', (e) => this.onPopState(e));
     this.router.events.subscribe((e) => {
-      if (!(e instanceof NavigationEnd)) return;
-      this.currentPage = pageIndex(this.window.history.state);
-      const nav = this.router.lastSuccessfulNavigation();
-      if (nav && nav.trigger !== 'popstate' && isRootState(nav.extras.state)) this.rootPage = this.currentPage;
+      if (e instanceof NavigationStart) {
+        const target = pageIndex(e.restoredState);
+        const here = this.currentPage;
+        this.stepDirection =
+          e.navigationTrigger === 'popstate' && target !== undefined && here !== undefined
+            ? target < here
+              ? 'back'
+              : 'forward'
+            : undefined;
+        const root = this.rootPage;
+        if (e.navigationTrigger === 'popstate' && target !== undefined && root !== undefined && target < root) {
+          this.router.currentNavigation()?.abort();
+        }
+      } else if (e instanceof NavigationEnd) {
+        this.currentPage = pageIndex(this.window.history.state);
+        if (this.currentPage === undefined) return;
+        this.addresses.set(this.currentPage, e.urlAfterRedirects);
+        const nav = this.router.lastSuccessfulNavigation();
+        if (nav && nav.trigger !== 'popstate' && isRootState(nav.extras.state)) this.rootPage = this.currentPage;
+      }
     });
+  }
+
+  /**
+   * Which way the browser's back or forward button stepped, for the navigation it started;
+   * Ionic's own guess reads the router's navigation ids, which a step back rewrites, so a step
+   * forward after one looks like a step back to it.
+   */
+  browserStep(): 'back' | 'forward' | undefined {
+    return this.stepDirection;
   }
 
   /**
@@ -51,15 +88,15 @@ export class BrowserHistory {
     const history = this.window.history;
     const page = pageIndex(history.state);
     history.pushState({ ...(history.state as object | null), [SHEET_KEY]: true }, '');
-    const sheet: OpenSheet = { page, close };
+    const sheet: OpenSheet = { close };
     this.sheet = sheet;
     return {
       release: () => {
         if (this.sheet !== sheet) return Promise.resolve(); // popped by back, or dropped
         this.sheet = null;
         if (!isSheetState(history.state)) return Promise.resolve();
-        return new Promise<void>((landed) => {
-          this.ownStep = { to: page, landed };
+        return new Promise<void>((done) => {
+          this.leaving = { page, done };
           history.back();
         });
       },
@@ -76,43 +113,38 @@ export class BrowserHistory {
     sheet?.close();
   }
 
-  private onPopState(event: PopStateEvent): void {
-    const target = pageIndex(event.state);
-    const own = this.ownStep;
-    this.ownStep = null;
-    if (own && own.to === target) {
-      event.stopImmediatePropagation();
-      this.currentPage = target;
-      own.landed();
-      return;
-    }
-    own?.landed();
-
-    const sheet = this.sheet;
-    if (sheet) {
-      this.sheet = null;
-      event.stopImmediatePropagation();
-      sheet.close();
-      // A jump of several entries at once (the browser's history list) still ends on the screen.
-      if (target !== undefined && sheet.page !== undefined && target < sheet.page)
-        this.go(sheet.page - target, sheet.page);
-      return;
-    }
-
-    const root = this.rootPage;
+  /**
+   * Whether the entry just before this one shows `url` (a router address, "/checkout") and
+   * may be stepped back to (it is not one a root navigation left).
+   */
+  entryBeforeIs(url: string): boolean {
     const here = this.currentPage;
-    if (target !== undefined && root !== undefined && here !== undefined && target < root) {
-      event.stopImmediatePropagation();
-      this.go(here - target, here);
-      return;
-    }
-    if (target !== undefined) this.currentPage = target;
+    if (here === undefined || this.sheet || here - 1 < (this.rootPage ?? 0)) return false;
+    return this.addresses.get(here - 1) === url;
   }
 
-  private go(delta: number, to: number): void {
-    if (delta === 0) return;
-    this.ownStep = { to, landed: () => undefined };
-    this.window.history.go(delta);
+  /** One step back in the browser's history; resolves with whether the router showed it. */
+  back(): Promise<boolean> {
+    return new Promise((resolve) => {
+      const sub = this.router.events.subscribe((e) => {
+        if (e instanceof NavigationEnd) resolve(true);
+        else if (e instanceof NavigationCancel || e instanceof NavigationError || e instanceof NavigationSkipped)
+          resolve(false);
+        else return;
+        sub.unsubscribe();
+      });
+      this.window.history.back();
+    });
+  }
+
+  private onPopState(event: PopStateEvent): void {
+    const leaving = this.leaving;
+    this.leaving = null;
+    leaving?.done();
+    if (leaving && leaving.page === pageIndex(event.state)) return;
+    const sheet = this.sheet;
+    this.sheet = null;
+    sheet?.close();
   }
 }
 
@@ -121,11 +153,10 @@ export interface SheetEntry {
 }
 
 interface OpenSheet {
-  page: number | undefined;
   close: () => void;
 }
 
-/** The mark a root navigation leaves in its entry's state (and in its navigation's extras). */
+/** The mark a root navigation leaves in its navigation's extras (and its entry's state). */
 export const ROOT_KEY = 'zarvoRoot';
 const SHEET_KEY = 'zarvoSheet';
 

@@ -20,17 +20,22 @@ const NONE: DeliveryWindow = { start: '', end: '' };
  * screens leave it out.
  */
 export function deliveryWindow(date: unknown, timeStore: unknown, timeZone?: string): DeliveryWindow {
-  if (typeof date !== 'string' || !date.includes('|')) return NONE;
   const minutes = leadingInt(timeStore);
   if (minutes === null) return NONE;
-  const [first, second] = date.split('|', 2);
-  const placed = readLocal(first + second, timeZone);
+  const placed = orderPlacedAt(date, timeZone);
   if (placed === null) return NONE;
   const arrival = placed + minutes * 60_000;
   const at = (ms: number) => wallClock(ms, timeZone);
   const t = at(arrival);
   const close = at(arrival + WINDOW_MINUTES * 60_000);
   return { start: `${t.day}/${t.month}/${t.year}  ${t.hour}:${t.minute}`, end: `${close.hour}:${close.minute}` };
+}
+
+/** The instant an order's `date` names (its two pieces joined, on the phone's clock); null when it names none. */
+export function orderPlacedAt(date: unknown, timeZone?: string): number | null {
+  if (typeof date !== 'string' || !date.includes('|')) return null;
+  const [first, second] = date.split('|', 2);
+  return readLocal(first + second, timeZone);
 }
 
 /**

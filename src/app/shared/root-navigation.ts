@@ -26,22 +26,56 @@ import { BrowserHistory, ROOT_KEY, isRootState } from './browser-history';
  *   (`BrowserHistory`), so back on a root screen stays there;
  * - an open sheet closes without a result.
  *
+ * `navigateBack(url)` (the back button of a screen, a screen going back after its work) steps
+ * back in the browser's history when the entry before is `url`'s, so the browser's back and
+ * the app's stay one road; otherwise it navigates as Ionic does.
+ *
  * The mark rides in the navigation's state, so a navigation the router starts itself (the
  * sign-in guard's redirect, `rootRedirect`) is a root navigation too.
  */
 @Injectable()
 export class RootNavController extends NavController {
   private readonly browserHistory: BrowserHistory;
+  private readonly routerRef: Router;
+  /** A back this controller sent through the browser's history, with its own animation. */
+  private ownBack = false;
 
   constructor() {
     const router = inject(Router);
     super(inject(Platform), inject(Location), inject(UrlSerializer), router);
     this.browserHistory = inject(BrowserHistory);
+    this.routerRef = router;
     // Ionic forgets the direction when a navigation is cancelled (a guard's refusal, one
-    // overtaken by another); set again once the guards have passed, the root holds.
+    // overtaken by another); set again once the guards have passed, the root holds. A step
+    // of the browser's buttons goes the way the history entries say.
     router.events.subscribe((e) => {
-      if (e instanceof ResolveEnd && isRootNavigation(router.currentNavigation())) this.setDirection('root');
+      if (!(e instanceof ResolveEnd)) return;
+      const nav = router.currentNavigation();
+      const step = nav?.trigger === 'popstate' && !this.ownBack ? this.browserHistory.browserStep() : undefined;
+      this.ownBack = false;
+      if (isRootNavigation(nav)) this.setDirection('root');
+      else if (step) this.setDirection(step);
+      // The router follows every browser step as a replacement of the entry, and Ionic takes a
+      // replacement as leave to drop the screen shown: right for back, wrong for forward.
+      if (nav && step === 'forward') (nav.extras as { replaceUrl?: boolean }).replaceUrl = false;
     });
+  }
+
+  override navigateBack(url: string | UrlTree | unknown[], options: NavigationOptions = {}): Promise<boolean> {
+    if (Array.isArray(url) || !this.browserHistory.entryBeforeIs(this.addressOf(url, options))) {
+      return super.navigateBack(url, options);
+    }
+    this.setDirection('back', options.animated, options.animationDirection, options.animation);
+    this.ownBack = true;
+    return this.browserHistory.back().finally(() => (this.ownBack = false));
+  }
+
+  /** The address a navigation to `url` shows, written as the router writes it. */
+  private addressOf(url: string | UrlTree, options: NavigationOptions): string {
+    const tree = this.routerRef.parseUrl(url.toString());
+    if (options.queryParams) tree.queryParams = { ...options.queryParams };
+    if (options.fragment !== undefined) tree.fragment = options.fragment;
+    return this.routerRef.serializeUrl(tree);
   }
 
   override navigateRoot(url: string | UrlTree | unknown[], options: NavigationOptions = {}): Promise<boolean> {
