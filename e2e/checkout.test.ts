@@ -342,4 +342,104 @@ test.describe('checkout and tracking', () => {
     await expectScreen(page, '/login');
     await expect(toast(page, 'Por favor ingresa a Zarvo para continuar.')).toBeVisible();
   });
+
+  test.describe('the history after ordering', () => {
+    /** The screens in Ionic's stack, bottom first; a hidden one ends in "(hidden)". */
+    const stack = (page: Page) =>
+      page
+        .locator('ion-router-outlet > .ion-page')
+        .evaluateAll((els) =>
+          els.map((e) => e.tagName.toLowerCase() + (e.classList.contains('ion-page-hidden') ? ' (hidden)' : '')),
+        );
+    /** The browser's back button, then the whole stack it must leave. */
+    async function back(page: Page, path: string, screens: string[]): Promise<void> {
+      await page.goBack();
+      await expectScreen(page, path);
+      await expect.poll(() => stack(page)).toEqual(screens);
+    }
+    async function readyToFinish(page: Page, seedStore: (keys: Record<string, string>) => Promise<void>, rtl = false) {
+      const userId = await freshCustomer(page.request);
+      await addAddressByApi(page.request, userId);
+      const cart = await checkoutReady(page, seedStore, userId, { rtl });
+      await page.locator('app-checkout ion-card.addresses ion-radio').first().click();
+      await expect(page.locator('app-checkout ion-card.priced')).toBeVisible();
+      await page.locator('app-checkout ion-radio', { hasText: 'Pago en efectivo' }).click();
+      return { userId, cart, finish: page.locator('app-checkout .finish ion-button') };
+    }
+
+    for (const rtl of [false, true]) {
+      test(`${rtl ? 'right to left' : 'left to right'}: after "Finalizar" only tracking; delivered with the history on top, only the history`, async ({
+        page,
+        seedStore,
+      }) => {
+        const { userId, finish } = await readyToFinish(page, seedStore, rtl);
+        await finish.click();
+        await expectScreen(page, '/done');
+        const order = (await latestOrder(page.request, userId))!;
+        await expect(page.locator('app-done ion-card.summary')).toContainText(`Tu nro de pedido es : ${order.id}`);
+        await expect.poll(() => stack(page)).toEqual(['app-done']);
+        // Back never shows checkout (nor the cart behind it): tracking stays.
+        await back(page, '/done', ['app-done']);
+        await back(page, '/done', ['app-done']);
+
+        // The history opened on top, and the order delivered meanwhile.
+        await page.locator('app-done ion-button.detail').click();
+        await expectScreen(page, '/order');
+        await expect.poll(() => stack(page)).toEqual(['app-done (hidden)', 'app-order']);
+        for (let step = 0; step < 4; step++) await ops(page.request, order.id, 'advance');
+        await nextCheck(page);
+        await expect(toast(page, 'Pedido entregado exitosamente!')).toBeVisible();
+        await expect.poll(() => stack(page)).toEqual(['app-order']);
+        await back(page, '/order', ['app-order']);
+      });
+    }
+
+    test('the sign-in guard met on the way back to checkout opens login as the only screen', async ({
+      page,
+      seedStore,
+    }) => {
+      const userId = await freshCustomer(page.request);
+      await checkoutReady(page, seedStore, userId);
+      // Checkout reached from the cart, as a customer does.
+      await page.goto('/cart');
+      await expect(page.locator('app-cart ion-item.line')).toHaveCount(1);
+      await page.locator('app-cart ion-button.next').click();
+      await expectScreen(page, '/checkout');
+      await page.locator('app-checkout ion-button.add').first().click();
+      await expectScreen(page, '/address');
+      // Signed out meanwhile (another tab, a lapsed store); the way back meets the guard.
+      await page.evaluate(() => localStorage.setItem('user_id', 'null'));
+      await page.locator('app-address ion-back-button').click();
+      await expectScreen(page, '/login');
+      await expect(toast(page, 'Por favor ingresa a Zarvo para continuar.')).toBeVisible();
+      await expect.poll(() => stack(page)).toEqual(['app-login']);
+      await back(page, '/login', ['app-login']);
+    });
+
+    test('a lost order post with the cart emptied elsewhere stays on checkout: an empty cart proves no order', async ({
+      page,
+      seedStore,
+    }) => {
+      const { userId, cart, finish } = await readyToFinish(page, seedStore);
+      // Another phone of the same customer takes the product out of the cart.
+      await page.evaluate(async (cartNo) => {
+        const reply = await (await fetch(`/api/getCart/${cartNo}?lid=0`)).json();
+        await fetch(`/api/updateCart/${reply.data.data[0].id}/0?lid=0`);
+      }, cart.cartNo);
+      const asked: string[] = [];
+      page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+      await page.route('**/api/order2', (route) => route.abort('internetdisconnected'));
+      await finish.click();
+      await expect(
+        page.locator('ion-toast').getByText('No pudimos conectar con Zarvo. Revisa tu conexión e intenta de nuevo.'),
+      ).toBeVisible();
+      // The order list told: no order since the post. The choices stay for another try.
+      await expect.poll(() => asked.filter((p) => p.startsWith('/api/myOrder/'))).toHaveLength(1);
+      await expectScreen(page, '/checkout');
+      await expect(page.locator('app-checkout ion-card.addresses ion-radio').first()).toHaveClass(/radio-checked/);
+      await expect(finish).not.toHaveAttribute('disabled', /.*/);
+      expect(asked.some((p) => p.startsWith('/api/getCart/'))).toBe(false);
+      expect(await latestOrder(page.request, userId)).toBeUndefined();
+    });
+  });
 });

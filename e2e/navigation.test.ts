@@ -1,0 +1,162 @@
+import { Page, Request } from '@playwright/test';
+
+import { expect, expectScreen, freshEmail, test } from './support';
+
+// The browser's back button against the app's screens: a screen opened as the root has
+// nothing behind it (in Ionic's stack and in the browser's history), and back with a sheet
+// open closes the sheet only.
+
+const LOJA = { city_id: '1', city_name: 'Loja', current_lat: '-4.003386', current_lng: '-79.200773' };
+/** A Tuesday at noon in the demo city: La Parrilla del Valle is open. */
+const TUESDAY_NOON = new Date('2026-12-22T12:00:00-05:00');
+/** Seeded products of La Parrilla del Valle: one with add-ons, one plain. */
+const CLASICA = 1;
+const VEGETAL = 3;
+
+/** The screens in Ionic's stack, bottom first; a hidden one ends in "(hidden)". */
+async function stack(page: Page): Promise<string[]> {
+  return page
+    .locator('ion-router-outlet > .ion-page')
+    .evaluateAll((els) =>
+      els.map((e) => e.tagName.toLowerCase() + (e.classList.contains('ion-page-hidden') ? ' (hidden)' : '')),
+    );
+}
+
+/**
+ * The browser's back button, and the screen it must leave in front: `screens` is then the
+ * whole of Ionic's stack. Ionic's transition ends before the stack is read, so a screen that
+ * was wrongly drawn again would be among them.
+ */
+async function back(page: Page, path: string, screens: string[]): Promise<void> {
+  await page.goBack();
+  await expectScreen(page, path);
+  await expect.poll(() => stack(page)).toEqual(screens);
+}
+
+/** Every API request the page sends from now on, as method and path. */
+function recordApi(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/api/')) seen.push(`${r.method()} ${url.pathname.slice(5)}`);
+  });
+  return seen;
+}
+
+const product = (page: Page, id: number) => page.locator(`.product[data-product="${id}"]`);
+const cartButton = (page: Page) => page.locator('ion-fab-button.cart-button');
+
+for (const rtl of [false, true]) {
+  const dir = rtl ? 'rtl' : 'ltr';
+
+  test(`${dir}: sign-up, the city and the categories open as roots; back never shows the screens they left`, async ({
+    page,
+    seedStore,
+  }) => {
+    await seedStore({ app_type: rtl ? '1' : '0' });
+    await page.goto('/');
+    await expectScreen(page, '/welcome');
+    await page.locator('app-welcome ion-button', { hasText: 'Saltar' }).click();
+    await expectScreen(page, '/login');
+    await page.locator('app-login a', { hasText: 'Crea una aquí' }).click();
+    await expectScreen(page, '/signup');
+    const signup = page.locator('app-signup');
+    await signup.locator('ion-input[formcontrolname="name"] input').fill('Rosa Atrás');
+    await signup.locator('ion-input[formcontrolname="email"] input').fill(freshEmail('nav'));
+    await signup.locator('ion-input[formcontrolname="phone"] input').fill('0991234567');
+    await signup.locator('app-password-field input').fill('vuelta-atras-1');
+    await signup.locator('ion-checkbox').click();
+    await signup.locator('ion-checkbox').click();
+    await signup.locator('ion-button.submit').click();
+
+    // The city: sign-up, login and the slides are gone, and back twice stays on it.
+    await expectScreen(page, '/city');
+    await expect.poll(() => stack(page)).toEqual(['app-city']);
+    await expect(page.locator('app-city ion-back-button')).toBeHidden();
+    await back(page, '/city', ['app-city']);
+    await back(page, '/city', ['app-city']);
+
+    await page.locator('app-city ion-radio', { hasText: 'Loja' }).click();
+    await page.locator('app-city ion-button', { hasText: 'Continuar' }).click();
+    await expectScreen(page, '/categories');
+    await back(page, '/categories', ['app-categories']);
+
+    await page.locator('.tile', { hasText: 'PRODUCTOS' }).click();
+    await expectScreen(page, '/home');
+    await back(page, '/home', ['app-home']);
+    // The store list is still a working screen.
+    await expect(page.locator('app-home app-store-card').first()).toBeVisible();
+  });
+
+  test(`${dir}: signed out, a tab that needs an account opens login as the only screen`, async ({
+    page,
+    seedStore,
+  }) => {
+    await seedStore({ ...LOJA, typeserv: 'Productos', app_type: rtl ? '1' : '0' });
+    await page.goto('/home');
+    await expect(page.locator('app-home app-store-card').first()).toBeVisible();
+    await page.locator('app-home app-tab-bar').getByRole('button', { name: 'Ajustes' }).click();
+    await expectScreen(page, '/login');
+    await expect(page.locator('ion-toast').getByText('Please login for access your profile')).toBeVisible();
+    await expect.poll(() => stack(page)).toEqual(['app-login']);
+    await back(page, '/login', ['app-login']);
+  });
+}
+
+// Where the sheet sits matters here: at 320 px its close button and "Añadir" must still be
+// the sheet's, and back must reach the sheet whatever the reading way.
+for (const { dir, width, height } of [
+  { dir: 'ltr', width: 390, height: 780 },
+  { dir: 'rtl', width: 390, height: 780 },
+  { dir: 'ltr', width: 320, height: 568 },
+  { dir: 'rtl', width: 320, height: 568 },
+]) {
+  test(`${dir}, ${width} px: back with a sheet open closes the sheet only, and nothing is sent`, async ({
+    page,
+    seedStore,
+    signIn,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await page.clock.setFixedTime(TUESDAY_NOON);
+    await seedStore({
+      user_id: await signIn(),
+      ...LOJA,
+      typeserv: 'Restaurantes',
+      app_type: dir === 'rtl' ? '1' : '0',
+    });
+    await page.goto('/home');
+    await page.locator('app-store-card', { hasText: 'La Parrilla del Valle' }).click();
+    await expectScreen(page, '/item');
+    await product(page, VEGETAL).locator('.add').click();
+    await expect(cartButton(page)).toContainText('1');
+    const sent = recordApi(page);
+
+    // The add-on chooser, a box ticked, then back.
+    await product(page, CLASICA).locator('.add').click();
+    const chooser = page.locator('ion-modal app-option');
+    await chooser.locator('.addon', { hasText: 'Queso extra' }).locator('ion-checkbox').click();
+    await back(page, '/item', ['app-home (hidden)', 'app-item']);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(cartButton(page)).toContainText('1');
+
+    // The menu beneath works on: the chooser opens anew, unticked, and adds for real.
+    await product(page, CLASICA).locator('.add').click();
+    await expect(chooser.locator('ion-checkbox.checkbox-checked')).toHaveCount(0);
+    await chooser.locator('ion-button', { hasText: 'Añadir' }).click();
+    await expect(cartButton(page)).toContainText('2');
+    expect(sent.filter((r) => r === 'POST addToCart')).toHaveLength(1);
+
+    // The coupon sheet over the cart, then back.
+    await cartButton(page).click();
+    await expectScreen(page, '/cart');
+    await page.locator('app-cart .coupon-link').click();
+    await expect(page.locator('ion-modal app-offer .coupon', { hasText: 'BIENVENIDO10' })).toBeVisible();
+    await back(page, '/cart', ['app-home (hidden)', 'app-item (hidden)', 'app-cart']);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('app-cart .coupon-applied')).toHaveCount(0);
+    expect(sent.filter((r) => r.includes('applyCoupen'))).toEqual([]);
+
+    // And the next back is the cart's own: to the menu.
+    await back(page, '/item', ['app-home (hidden)', 'app-item']);
+  });
+}
