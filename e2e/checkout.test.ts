@@ -368,7 +368,7 @@ test.describe('checkout and tracking', () => {
     }
 
     for (const rtl of [false, true]) {
-      test(`${rtl ? 'right to left' : 'left to right'}: after "Finalizar" only tracking; delivered with the history on top, only the history`, async ({
+      test(`${rtl ? 'right to left' : 'left to right'}: after "Finalizar" only tracking; once delivered, only the history`, async ({
         page,
         seedStore,
       }) => {
@@ -388,7 +388,11 @@ test.describe('checkout and tracking', () => {
         await expect.poll(() => stack(page)).toEqual(['app-done (hidden)', 'app-order']);
         for (let step = 0; step < 4; step++) await ops(page.request, order.id, 'advance');
         await nextCheck(page);
+        // Back on tracking, it checks at once, sees "delivered", and the history opens as the
+        // root: the only screen, with nothing to go back to.
+        await page.goBack();
         await expect(toast(page, 'Pedido entregado exitosamente!')).toBeVisible();
+        await expectScreen(page, '/order');
         await expect.poll(() => stack(page)).toEqual(['app-order']);
         await back(page, '/order', ['app-order']);
       });
