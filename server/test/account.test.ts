@@ -351,7 +351,6 @@ describe('password recovery', () => {
     await signup(t.app, 'dos@example.com');
     const first = (await forgot('dos@example.com')).json().user_id;
     const firstCode = codeFor('dos@example.com')!;
-    await new Promise((r) => setTimeout(r, 5));
     await forgot('dos@example.com');
     expect((await verify(firstCode, first)).json().msg).toBe('error');
   });

@@ -148,7 +148,10 @@ describe('store lists', () => {
     const reply = (await get('/api/homepage/1?&lid=0&type=1')).json().data;
     const linked = reply.banner.find((b: { link: string }) => b.link);
     expect(reply.banner.some((b: { link: string }) => b.link === '')).toBe(true);
-    expect(reply.admin).toBeTruthy();
+    // The shop's own record, the same in a list with stores and in one of an unknown city.
+    const shop = { id: 1, name: 'Zarvo', currency: '$' };
+    expect(reply.admin).toEqual(shop);
+    expect((await get('/api/homepage/99?&lid=0&type=1')).json().data.admin).toEqual(shop);
     expect(titles(await stores(`/api/homepage/1?banner=${linked.id}&lid=0&type=1`))).toEqual([
       'La Parrilla del Valle',
       'Pizzería Don Vito',

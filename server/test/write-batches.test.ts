@@ -1,7 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
+import { Kysely, SqliteDialect, sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BusyError, writeTransaction, type Admission, type Q } from '../src/db/tx.js';
+import type { Database } from '../src/db/schema.js';
 import { makeApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -151,5 +155,38 @@ describe.skipIf(!!process.env.DATABASE_URL)('the writer’s line on SQLite, by t
       await slow.app.zarvo.db.selectFrom('job_run').select('name').where('name', 'like', 'p-%').execute()
     ).map((r) => r.name);
     expect(kept.sort()).toEqual(['p-held', 'p-line0', 'p-line1', 'p-line2', 'p-line3', 'p-line4', 'p-roomy']);
+  });
+});
+
+describe.skipIf(!!process.env.DATABASE_URL)('a batch whose commit fails on SQLite', () => {
+  // A reference checked only at commit: each write of the batch passes on its own, and the commit
+  // of all of them fails.
+  const dir = mkdtempSync(join(tmpdir(), 'zarvo-commit-'));
+  const file = new Sqlite(join(dir, 'deferred.sqlite'));
+  file.pragma('foreign_keys = ON');
+  file.exec(`create table parent (id integer primary key);
+    create table child (id integer primary key,
+      parent_id integer references parent (id) deferrable initially deferred)`);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  afterAll(async () => {
+    await db.destroy();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const rows = () =>
+    file.prepare("select 'parent ' || id from parent union all select 'child ' || id from child").pluck().all();
+
+  it('fails every write in it, keeps none of them, and leaves the writer free for the next', async () => {
+    const writes = [
+      sql`insert into parent (id) values (1)`,
+      sql`insert into child (id, parent_id) values (1, 99)`,
+      sql`insert into parent (id) values (2)`,
+    ].map((statement) => writeTransaction(db, 'sqlite', (q) => statement.execute(q)));
+    const outcomes = await Promise.allSettled(writes);
+    expect(outcomes.map((o) => (o.status === 'rejected' ? String(o.reason) : 'answered as done'))).toEqual(
+      Array(3).fill(expect.stringMatching(/FOREIGN KEY constraint failed/)),
+    );
+    expect(rows()).toEqual([]);
+    await writeTransaction(db, 'sqlite', (q) => sql`insert into parent (id) values (3)`.execute(q));
+    expect(rows()).toEqual(['parent 3']);
   });
 });
