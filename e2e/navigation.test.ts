@@ -127,12 +127,12 @@ for (const { dir, width, height } of [
     await page.goto('/home');
     await page.locator('app-store-card', { hasText: 'La Parrilla del Valle' }).click();
     await expectScreen(page, '/item');
-    await product(page, VEGETAL).locator('.add').click();
+    await product(page, VEGETAL).locator('.more').click();
     await expect(cartButton(page)).toContainText('1');
     const sent = recordApi(page);
 
     // The add-on chooser, a box ticked, then back.
-    await product(page, CLASICA).locator('.add').click();
+    await product(page, CLASICA).locator('.more').click();
     const chooser = page.locator('ion-modal app-option');
     await chooser.locator('.addon', { hasText: 'Queso extra' }).locator('ion-checkbox').click();
     await back(page, '/item', ['app-home (hidden)', 'app-item']);
@@ -140,7 +140,7 @@ for (const { dir, width, height } of [
     await expect(cartButton(page)).toContainText('1');
 
     // The menu beneath works on: the chooser opens anew, unticked, and adds for real.
-    await product(page, CLASICA).locator('.add').click();
+    await product(page, CLASICA).locator('.more').click();
     await expect(chooser.locator('ion-checkbox.checkbox-checked')).toHaveCount(0);
     await chooser.locator('ion-button', { hasText: 'Añadir' }).click();
     await expect(cartButton(page)).toContainText('2');
