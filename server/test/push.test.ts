@@ -345,15 +345,17 @@ describe('order notifications', () => {
 });
 
 describe('phones', () => {
-  it('hear through the phone gateway when one is set, with its key; a token it says is gone is dropped', async () => {
-    const calls: { auth?: string; body: Record<string, unknown> }[] = [];
+  it('hear through the phone gateway when one is set, with its key; a token it says is gone is dropped; a redirect is not followed', async () => {
+    const calls: { path?: string; auth?: string; body: Record<string, unknown> }[] = [];
     const gateway = createHttpServer((req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (c: Buffer) => chunks.push(c));
       req.on('end', () => {
         const body = JSON.parse(Buffer.concat(chunks).toString()) as Record<string, unknown>;
-        calls.push({ auth: req.headers.authorization, body });
-        res.statusCode = body.to === 'gone-token-0123456789' ? 404 : 200;
+        calls.push({ path: req.url, auth: req.headers.authorization, body });
+        // A 307 would have the same notice posted again to where it points.
+        if (body.to === 'moved-token-0123456789') res.writeHead(307, { location: '/elsewhere' });
+        else res.statusCode = body.to === 'gone-token-0123456789' ? 404 : 200;
         res.end('{}');
       });
     });
@@ -364,6 +366,7 @@ describe('phones', () => {
       const s = await login(p.app, DEMO);
       await s.post('/api/push/subscribe', { platform: 'ios', token: 'apns-token-0123456789' });
       await s.post('/api/push/subscribe', { platform: 'android', token: 'gone-token-0123456789' });
+      await s.post('/api/push/subscribe', { platform: 'android', token: 'moved-token-0123456789' });
       const cart = ++cartSeq;
       const pid = (await product(p.app, 'La Parrilla del Valle', 'Jugo natural')).id;
       const addr = (await s.get('/api/getAddress/null?cart_no=null&lid=0')).json().data.address[0].id;
@@ -378,7 +381,11 @@ describe('phones', () => {
         });
       await advance();
       await p.app.zarvo.push.idle();
-      expect(calls).toHaveLength(2);
+      expect(calls.map((c) => `${c.path} ${String(c.body.to)}`).sort()).toEqual([
+        '/send apns-token-0123456789',
+        '/send gone-token-0123456789',
+        '/send moved-token-0123456789',
+      ]);
       const ios = calls.find((c) => c.body.to === 'apns-token-0123456789')!;
       expect(ios.auth).toBe('Bearer gateway-key');
       expect(ios.body).toEqual({
@@ -391,7 +398,7 @@ describe('phones', () => {
       calls.length = 0;
       await advance();
       await p.app.zarvo.push.idle();
-      expect(calls.map((c) => c.body.to)).toEqual(['apns-token-0123456789']);
+      expect(calls.map((c) => c.body.to).sort()).toEqual(['apns-token-0123456789', 'moved-token-0123456789']);
     } finally {
       await p.close();
       await new Promise((r) => gateway.close(r));

@@ -140,8 +140,12 @@ export function createPushService(
           body: notice.body,
           data: { order: orderId, url: notice.url },
         }),
+        // The gateway is the one address named: a redirect elsewhere (our own network too) is a failure.
+        redirect: 'manual',
         signal: AbortSignal.timeout(10_000),
       });
+      // Only its status counts.
+      await res.body?.cancel();
       if (res.status === 404 || res.status === 410) await dropSubscription(db, t.id);
       else if (!res.ok) log.warn({ status: res.status, order: orderId }, 'phone push not delivered');
     } catch (err) {
