@@ -82,11 +82,18 @@ describe('simultaneous changes of one cart', () => {
 
 describe('fair admission of writes', () => {
   // The shares as a server runs them (the other tests lift them), and a deadline, so that the
-  // writer's line also weighs the time each request has left.
+  // writer's line also weighs the time each request has left. The bound on the oldest wait is the
+  // deadline's: a machine busy with other work may drain a burst slowly, and that bound has a test
+  // of its own.
   let fair: TestApp;
   let item: number;
   beforeAll(async () => {
-    fair = await makeApp({ writeShareSession: 8, writeShareAddress: 32, requestTimeoutMs: 10_000 });
+    fair = await makeApp({
+      writeShareSession: 8,
+      writeShareAddress: 32,
+      requestTimeoutMs: 10_000,
+      writeWaitMaxMs: 10_000,
+    });
     item = (await product(fair.app, 'La Parrilla del Valle', 'Jugo natural')).id;
   });
   afterAll(() => fair.close());
