@@ -164,7 +164,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 10_000, 0, 600_000),
     maxEventLoopDelayMs: int(env.MAX_EVENT_LOOP_DELAY_MS, 1000, 0, 60_000),
     maxHeapMb: int(env.MAX_HEAP_MB, 0, 0, 65536),
-    writeWaitMaxMs: int(env.WRITE_WAIT_MAX_MS, 3000, 1, 600_000),
+    writeWaitMaxMs: int(env.WRITE_WAIT_MAX_MS, 5000, 1, 600_000),
     writeShareSession: int(env.WRITE_SHARE_SESSION, 8, 1, 100000),
     writeShareAddress: int(env.WRITE_SHARE_ADDRESS, 32, 1, 100000),
     maxEventLoopUtilization: fraction(env.MAX_EVENT_LOOP_UTILIZATION, 0.98),

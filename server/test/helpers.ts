@@ -56,7 +56,7 @@ export function testSettings(dataDir: string, over: Partial<Settings> = {}): Set
     maxEventLoopDelayMs: 0,
     maxHeapMb: 0,
     maxEventLoopUtilization: 0,
-    writeWaitMaxMs: 3000,
+    writeWaitMaxMs: 5000,
     // Tests send many writes at once from one client; the shares have tests of their own.
     writeShareSession: 100000,
     writeShareAddress: 100000,

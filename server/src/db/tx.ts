@@ -46,9 +46,7 @@ interface Writer {
   running: boolean;
   /** Writes in the batch under way. */
   inBatch: number;
-  /** When the batch under way was asked for. */
-  dueSince: number;
-  /** Time the writer has taken per write lately, loop turns between batches included (ms). */
+  /** Time the writer has taken per write lately, from a batch's start to its commit (ms). */
   perWriteMs: number;
 }
 interface Waiting {
@@ -86,7 +84,6 @@ const newWriter = (rules: AdmissionRules): Writer => ({
   due: false,
   running: false,
   inBatch: 0,
-  dueSince: 0,
   perWriteMs: 0,
 });
 
@@ -170,10 +167,10 @@ async function runChecked<T>(q: Q, work: (q: Q) => Promise<T>, signal?: AbortSig
 function startBatch(db: Kysely<Database>, w: Writer) {
   if (w.due || w.running || !w.waiting.length) return;
   w.due = true;
-  w.dueSince = w.rules.now();
   setImmediate(() => {
     w.due = false;
     w.running = true;
+    const started = w.rules.now();
     const taken = w.waiting.splice(0, MAX_BATCH);
     for (const one of taken) leaveLine(w, one);
     // A write whose client has gone (or whose time ran out) while it waited needs no savepoint.
@@ -184,7 +181,7 @@ function startBatch(db: Kysely<Database>, w: Writer) {
     });
     w.inBatch = batch.length;
     runBatch(db, batch).finally(() => {
-      measure(w, taken.length);
+      measure(w, started, taken.length);
       w.running = false;
       w.inBatch = 0;
       startBatch(db, w);
@@ -200,13 +197,14 @@ function leaveLine(w: Writer, one: Waiting) {
 }
 
 /**
- * The writer's pace: from a batch being asked for to its commit, per write taken. Batches follow
- * each other with one turn of the event loop between them, so under a long line this is the rate
- * the line moves at. (A clock set back, or jumping ahead in a test, must not make it absurd.)
+ * The writer's pace: a batch's time from its start to its commit, per write taken. The turns of the
+ * event loop between batches are left out: in a burst they go to reading the burst's own requests,
+ * which passes, and would make the line look several times longer than it is. (A clock set back,
+ * or jumping ahead in a test, must not make the pace absurd.)
  */
-function measure(w: Writer, taken: number) {
+function measure(w: Writer, started: number, taken: number) {
   if (!taken) return;
-  const sample = Math.min(Math.max(0, w.rules.now() - w.dueSince), w.rules.maxWaitMs) / taken;
+  const sample = Math.min(Math.max(0, w.rules.now() - started), w.rules.maxWaitMs) / taken;
   w.perWriteMs = w.perWriteMs ? w.perWriteMs + SMOOTHING * (sample - w.perWriteMs) : sample;
 }
 
