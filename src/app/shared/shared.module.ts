@@ -1,7 +1,6 @@
 import { NgModule } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -24,7 +23,7 @@ const KIT = [RetryCardComponent, SearchFieldComponent, SearchbarLabelsDirective]
  * module may also import one by one.
  */
 @NgModule({
-  imports: [SwiperModule, IonBadge, IonButton, IonCard, IonFooter, IonIcon, IonToolbar, ...KIT],
+  imports: [SwiperModule, IonBadge, IonButton, IonFooter, IonIcon, IonToolbar, ...KIT],
   declarations: [MoneyPipe, StoreCardComponent, TabBarComponent],
   exports: [MoneyPipe, StoreCardComponent, SwiperModule, TabBarComponent, ...KIT],
 })
