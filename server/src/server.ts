@@ -1,4 +1,5 @@
 import { buildApp } from './app.js';
+import { RIDER_PASSWORD, STORE_PASSWORD } from './db/staff-seed.js';
 import { demoUsers } from './db/seed-data.js';
 import { settingsFromEnv } from './settings.js';
 
@@ -26,6 +27,7 @@ const lines = [
   `  demo mode: ${settings.demoMode ? `on (orders move every ${settings.demoStepSeconds} s)` : 'off'}   ops endpoint: ${settings.opsToken ? 'on' : 'off'}`,
   '  demo accounts:',
   ...demoUsers.map((u) => `    ${u.email} / ${u.password}${u.phone ? '' : ' (no phone number)'}`),
+  `  staff (${address}/staff): tienda1@zarvo.app … tienda13@zarvo.app / ${STORE_PASSWORD}, rodi1@zarvo.app, rodi2@zarvo.app / ${RIDER_PASSWORD}`,
   '',
 ];
 console.log(lines.join('\n'));

@@ -130,6 +130,8 @@ const routes: Routes = [
     loadChildren: () => import('./categories/categories.module').then((m) => m.CategoriesPageModule),
     ...after('city', 'login'),
   },
+  // The store's and the rider's screens: their own chunks, never fetched on a customer's visit.
+  { path: ROUTES.staff, loadChildren: () => import('./staff/staff-routing.module').then((m) => m.StaffRoutingModule) },
   {
     path: ROUTES.doneSec,
     loadChildren: () => import('./done-sec/done-sec.module').then((m) => m.DoneSecPageModule),

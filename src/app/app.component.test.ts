@@ -34,7 +34,7 @@ function start(keys: Record<string, string>, openedAt = '') {
       { provide: PushService, useValue: push },
       { provide: PositionService, useValue: position },
       { provide: SystemBarsService, useValue: { setUp: async () => undefined } },
-      { provide: Location, useValue: { path: () => openedAt } },
+      { provide: Location, useValue: { path: () => openedAt, onUrlChange: () => undefined } },
     ],
   });
   TestBed.overrideComponent(AppComponent, { set: { template: '', styleUrls: [] } });

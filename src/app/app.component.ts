@@ -12,7 +12,7 @@ import { ServerService } from './service/server.service';
 import { PositionService } from './platform/position.service';
 import { PushService } from './platform/push.service';
 import { SystemBarsService } from './platform/system-bars.service';
-import { directionOf, directionOfType, firstScreen, profilePictureUrl, startPath } from './shell-rules';
+import { directionOf, directionOfType, firstScreen, isStaffPath, profilePictureUrl, startPath } from './shell-rules';
 import { FirstScreenIdle, whenIdle } from './first-screen-idle';
 import { sendStoreListAhead } from './home/store-list-ahead';
 import { screenOf } from './next-screens-preloading';
@@ -44,6 +44,8 @@ export class AppComponent {
   readonly text = signal<TextDictionary | null>(null);
   readonly geoLatitude = signal<number | null>(null);
   readonly geoLongitude = signal<number | null>(null);
+  /** A store's or a rider's screen: the customer's side menu has no place there. */
+  readonly staffScreen = signal(false);
 
   readonly user = this.server.data_name;
   readonly userPicture = computed(() => profilePictureUrl(this.user()?.photo, environment.social.pictureHost));
@@ -80,7 +82,10 @@ export class AppComponent {
     if (first === 'categories') {
       this.server.userInfo(this.store.get('user_id')!).subscribe((reply) => this.server.setDataName(reply.data));
     }
-    const path = startPath(this.store, inject(Location).path());
+    const location = inject(Location);
+    this.staffScreen.set(isStaffPath(location.path()));
+    location.onUrlChange((url) => this.staffScreen.set(isStaffPath(url)));
+    const path = startPath(this.store, location.path());
     if (screenOf(path) === ROUTES.home) sendStoreListAhead(this.server, this.store);
     this.openFirstScreen(first, path);
     if (first !== 'welcome') {

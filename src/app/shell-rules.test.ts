@@ -1,5 +1,5 @@
 import { LocalStore } from './service/local-store.service';
-import { directionOf, directionOfType, firstScreen, profilePictureUrl, startPath } from './shell-rules';
+import { directionOf, directionOfType, firstScreen, isStaffPath, profilePictureUrl, startPath } from './shell-rules';
 
 function storeWith(keys: Record<string, string | undefined>): LocalStore {
   localStorage.clear();
@@ -39,6 +39,8 @@ describe('start-up by path', () => {
     { path: '/option', keys: full, start: 'categories', why: 'a sheet never opens by its path' },
     { path: '/nowhere', keys: full, start: 'categories', why: 'a path of no row' },
     { path: '', keys: noCity, start: 'city', why: 'no path' },
+    { path: '/staff/board', keys: visitor, start: 'staff/board', why: 'a store’s board needs no customer' },
+    { path: '/staff/rider', keys: full, start: 'staff/rider', why: 'nor does the rider’s page' },
   ])('$why: $path → $start', ({ path, keys, start }) => {
     expect(startPath(storeWith(keys), path)).toBe(start);
   });
@@ -73,5 +75,17 @@ describe('profile picture', () => {
     expect(profilePictureUrl('10157 2&x', 'https://graph.example/')).toBe(
       'https://graph.example/v3.2/10157%202%26x/picture?type=normal',
     );
+  });
+});
+
+describe('staff screens', () => {
+  it.each([
+    ['/staff', true],
+    ['staff/board', true],
+    ['/staff?x=1', true],
+    ['/staffing', false],
+    ['/home', false],
+  ])('%s is a staff screen: %s', (path, staff) => {
+    expect(isStaffPath(path)).toBe(staff);
   });
 });

@@ -31,6 +31,11 @@ export function startPath(store: LocalStore, openedAt: string): string {
   }
 }
 
+/** Whether a path is one of the staff's screens (`staff`, `staff/board`, …). */
+export function isStaffPath(path: string): boolean {
+  return /^\/?staff(?:[/?#]|$)/.test(path);
+}
+
 /** The stored `app_type`: only "1" reads right to left. */
 export function directionOf(appType: string | null): 'ltr' | 'rtl' {
   return appType === '1' ? 'rtl' : 'ltr';

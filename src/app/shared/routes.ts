@@ -35,6 +35,10 @@ export const ROUTES = {
   lang: 'lang',
   categories: 'categories',
   doneSec: 'done-sec',
+  /** The staff's side: sign-in, the store's board, the rider's page (their own accounts, not a customer's). */
+  staff: 'staff',
+  staffBoard: 'staff/board',
+  staffRider: 'staff/rider',
 } as const;
 
 export type RouteName = keyof typeof ROUTES;
@@ -81,6 +85,10 @@ export const START_RULE: Readonly<Record<RouteName, StartRule>> = {
   lang: 'anyone',
   categories: 'city',
   doneSec: 'account',
+  // Staff screens ask their own session; the customer's start-up decision has no say.
+  staff: 'anyone',
+  staffBoard: 'anyone',
+  staffRider: 'anyone',
 };
 
 /** The route a path opens (`rate/12` is `rate`); null for a path of no row. */
@@ -89,7 +97,8 @@ export function routeOfPath(path: string): RouteName | null {
   const [head, ...rest] = first.split('/');
   for (const [name, pattern] of Object.entries(ROUTES) as [RouteName, string][]) {
     const parts = pattern.split('/');
-    if (parts[0] === head && parts.length === rest.length + 1 && rest.every((p) => p !== '')) return name;
+    const fits = (p: string, i: number) => p !== '' && (parts[i + 1].startsWith(':') || parts[i + 1] === p);
+    if (parts[0] === head && parts.length === rest.length + 1 && rest.every(fits)) return name;
   }
   return null;
 }
