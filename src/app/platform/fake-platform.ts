@@ -29,6 +29,7 @@ export function fakePlatform(opts: {
         onTilesLoaded: (h) => handlers.push(h),
         tilesLoaded: () => handlers.forEach((h) => h()),
         invalidateSize: () => undefined,
+        panTo: (at) => void (map.center = at),
         remove: vi.fn(),
       };
       maps.push(map);

@@ -10,6 +10,8 @@ export interface MapHandle {
   onTilesLoaded(handler: () => void): void;
   /** Call once the element is visible: a map built while hidden has the wrong size. */
   invalidateSize(): void;
+  /** Moves the centre there, keeping the zoom. */
+  panTo(at: LatLng): void;
   remove(): void;
 }
 
@@ -31,6 +33,7 @@ export class MapService {
       },
       onTilesLoaded: (handler) => tiles.on('load', handler),
       invalidateSize: () => map.invalidateSize(),
+      panTo: (at) => void map.panTo([at.lat, at.lng]),
       remove: () => map.remove(),
     };
   }

@@ -32,14 +32,6 @@ export interface StaffOrder {
   items: { item: string; qty: number; price: number; addon: string[] }[];
 }
 
-/** A live stream's word that an order changed. */
-export interface OrderChange {
-  order: number;
-  st: number;
-  kind: 'placed' | 'status' | 'ready' | 'position';
-  store?: number;
-}
-
 export type Stage = 'new' | 'accepted' | 'ready' | 'out' | 'delivered' | 'cancelled';
 
 /** The board's columns, in the order an order goes through them. */

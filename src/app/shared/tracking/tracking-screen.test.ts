@@ -355,6 +355,30 @@ describe('the tracking screens', () => {
     expect(shown()).toBeNull();
   });
 
+  it('hears its order’s changes at once: a new state checks now, a new rider position moves the map and the arrival', async () => {
+    const { page, world, log, reset, maps, mapService, fixture } = setUp(DonePage, DonePageModule);
+    localStorage.setItem('lat_cart2', '-4.003386');
+    localStorage.setItem('lng_cart2', '-79.200773');
+    reset();
+    world.status = 4;
+    world.dboy = { lat: -3.99, lng: -79.2 };
+    page.heard({ order: 31, st: 4, kind: 'status' });
+    await minutes(0);
+    expect(log).toEqual(['getStatus 31', 'myOrder']);
+    expect(mapService.create).toHaveBeenCalledTimes(1);
+    reset();
+    page.heard({ order: 31, st: 4, kind: 'position', lat: -4.0, lng: -79.2 });
+    await minutes(0);
+    // The map follows without a request and without being drawn anew.
+    expect(log).toEqual([]);
+    expect(mapService.create).toHaveBeenCalledTimes(1);
+    expect(maps[0].getCenter()).toEqual({ lat: -4.0, lng: -79.2 });
+    expect((fixture.nativeElement as HTMLElement).querySelector('.arrival')?.textContent).toContain('Llega en unos');
+    // Another order's change is not this screen's.
+    page.heard({ order: 99, st: 1, kind: 'status' });
+    expect(log).toEqual([]);
+  });
+
   it('state 4 with the position refused: the rider card and an empty map block, no address', async () => {
     const { fixture, world, mapService, page } = setUp(DonePage, DonePageModule, { position: null });
     world.status = 4;

@@ -6,6 +6,7 @@ import {
   Injector,
   afterNextRender,
   computed,
+  effect,
   inject,
   signal,
   viewChild,
@@ -27,6 +28,7 @@ import { Num, OrderRecord, OrderState, StatusReply } from '../../service/records
 import { ServerService } from '../../service/server.service';
 import { getAddressFromCoords as addressOf } from '../address-text';
 import { arrivalMinutes, arrivalText as arrivalLine } from '../arrival';
+import { LiveOrders, OrderChange } from '../live-orders';
 import { deliveryWindowText } from '../delivery-window';
 import { poller, screenShown } from '../poller';
 import { screenRequest } from '../request';
@@ -108,6 +110,19 @@ export abstract class TrackingScreen {
   private readonly progressTimer = poller(PROGRESS_EVERY_MS, () => this.progress.update((p) => p + PROGRESS_STEP), {
     whileShown: true,
   });
+  /**
+   * While shown, the order's changes come at once through the server's stream: a new state runs
+   * the status check then rather than at the next minute, and the rider's reported position moves
+   * the map and the arrival line. The minute's check stays, so a lost stream loses nothing.
+   */
+  private streamOpened = false;
+  private readonly stream = new LiveOrders({
+    url: this.server.url + 'orderEvents',
+    poll: false,
+    // Back after a break: what changed meanwhile is asked for once.
+    reload: () => (this.streamOpened ? this.getStatus() : (this.streamOpened = true)),
+    changed: (change) => this.heard(change),
+  });
 
   constructor() {
     this.server.registerScreen();
@@ -117,6 +132,34 @@ export abstract class TrackingScreen {
     });
     // Nothing to look for (the history's order was lost with a reload): say so at once.
     if (this.variant.nothingHanded) this.lost.set(true);
+    else effect(() => (this.shown() ? this.stream.start() : this.stream.stop()));
+    this.destroyRef.onDestroy(() => this.stream.stop());
+  }
+
+  /** A change of one of the customer's orders, told by the stream. */
+  heard(change: OrderChange): void {
+    const held = this.data();
+    if (this.ended || !this.shown()) return;
+    // A new order of the customer's is followed by the screen that follows the latest one.
+    if (!held || String(held.id) !== String(change.order)) {
+      if (change.kind === 'placed' && this.variant.refreshAfterStatus) this.getStatus();
+      return;
+    }
+    const map = this.slot.map;
+    if (
+      change.kind === 'position' &&
+      this.status() === OrderState.onTheWay &&
+      map &&
+      change.st === OrderState.onTheWay
+    ) {
+      const at = { lat: Number(change.lat), lng: Number(change.lng) };
+      if (!Number.isFinite(at.lat) || !Number.isFinite(at.lng)) return;
+      map.panTo(at);
+      const address = this.cart.deliveryPoint();
+      this.arrival.set(arrivalMinutes(at, address, environment.riderSpeedKmh));
+      return;
+    }
+    this.getStatus();
   }
 
   /** One status check: the followed order's state and a fresh copy of the order. */

@@ -9,7 +9,7 @@ import { FeedbackService } from '../../service/feedback.service';
 import { screenRequest } from '../../shared/request';
 import { ROUTES } from '../../shared/routes';
 import { Chime } from '../chime';
-import { LiveOrders } from '../live-orders';
+import { LiveOrders } from '../../shared/live-orders';
 import { StaffApi } from '../staff-api.service';
 import { PREP_CHOICES, STAGES, Stage, StaffOrder, StaffProfile, byStage, freshOrders, stageOf } from '../staff-rules';
 

@@ -6,7 +6,7 @@ import { logOutOutline, navigateOutline } from 'ionicons/icons';
 import { FeedbackService } from '../../service/feedback.service';
 import { screenRequest } from '../../shared/request';
 import { ROUTES } from '../../shared/routes';
-import { LiveOrders } from '../live-orders';
+import { LiveOrders } from '../../shared/live-orders';
 import { StaffApi } from '../staff-api.service';
 import { StaffOrder, StaffProfile, positionGate, riderStep, sharesPosition } from '../staff-rules';
 

@@ -1,4 +1,14 @@
-import type { OrderChange } from './staff-rules';
+/** A live stream's word that an order changed (server/README.md, "Staff"). */
+export interface OrderChange {
+  order: number;
+  st: number;
+  kind: 'placed' | 'status' | 'ready' | 'position';
+  store?: number;
+  /** The customer's stream: where the rider is, and the minutes to the expected arrival. */
+  lat?: number;
+  lng?: number;
+  time_store?: number;
+}
 
 /** EventSource.CLOSED, without needing the class where there is none. */
 const CLOSED = 2;
@@ -12,14 +22,16 @@ export interface LiveOptions {
   changed(change: OrderChange): void;
   /** The stream (re)started, or missed too much: the screen reloads everything it shows. */
   reload(): void;
-  /** Whether the stream is live now (false while polling). */
+  /** Whether the stream is live now (false while down). */
   live?(on: boolean): void;
+  /** Reload every POLL_EVERY_MS while the stream is down (the staff screens); false where the screen polls anyway. */
+  poll?: boolean;
   /** Seam for tests. */
   source?: (url: string) => EventSource;
 }
 
 /**
- * A staff screen's live feed: server-sent events, and polling while they are down. The browser
+ * A screen's live feed of order changes: server-sent events, and polling while they are down. The browser
  * reconnects by itself, sending the last event id it saw, and the server replays what was missed;
  * every (re)connection also reloads the screen, so nothing said while away is lost either way.
  */
@@ -32,6 +44,7 @@ export class LiveOrders {
 
   start(): void {
     if (this.es) return;
+    if (!this.o.source && typeof EventSource === 'undefined') return this.startPolling();
     const es = (this.o.source ?? ((u) => new EventSource(u, { withCredentials: true })))(this.o.url);
     this.es = es;
     const restarted = () => {
@@ -71,6 +84,7 @@ export class LiveOrders {
   }
 
   private startPolling(): void {
+    if (this.o.poll === false) return;
     this.poll ??= setInterval(() => this.o.reload(), POLL_EVERY_MS);
   }
 
