@@ -1,4 +1,4 @@
-import { StaffOrder, byStage, freshOrders, positionGate, riderStep, sharesPosition, stageOf } from './staff-rules';
+import { StaffOrder, byStage, freshOrders, positionReports, riderStep, sharesPosition, stageOf } from './staff-rules';
 
 const order = (id: number, st: number, ready = false) => ({ id, st, ready }) as StaffOrder;
 
@@ -41,8 +41,15 @@ describe('the rider', () => {
     expect(sharesPosition([{ st: 5 }, { st: 3 }])).toBe(true);
   });
 
-  it('reports the position at most once every few seconds', () => {
-    const pass = positionGate(5000);
-    expect([0, 1000, 4999, 5000, 6000, 10_001].map(pass)).toEqual([true, false, false, true, false, true]);
+  it('reports the position at most once every few seconds, and the latest one held back later', () => {
+    const reports = positionReports(5000);
+    const at = (lat: number) => ({ lat, lng: -79.2 });
+    expect(reports.seen(at(1), 0)).toBe(true);
+    expect(reports.seen(at(2), 1000)).toBe(false);
+    expect(reports.seen(at(3), 2000)).toBe(false);
+    expect(reports.due(4999)).toBeNull();
+    expect(reports.due(5000)).toEqual(at(3));
+    expect(reports.due(11_000)).toBeNull();
+    expect(reports.seen(at(4), 11_000)).toBe(true);
   });
 });

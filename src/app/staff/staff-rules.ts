@@ -95,13 +95,31 @@ export function sharesPosition(orders: Pick<StaffOrder, 'st'>[]): boolean {
 /** Minimum time between two position reports. */
 export const POSITION_EVERY_MS = 5000;
 
-/** Lets a report through at most once every `everyMs`; the watch may fire far more often. */
-export function positionGate(everyMs = POSITION_EVERY_MS): (now: number) => boolean {
-  let last = -Infinity;
-  return (now) => {
-    if (now - last < everyMs) return false;
-    last = now;
-    return true;
+/**
+ * The position reports of a watch that may fire far more often than they are wanted: `seen`
+ * takes each reading and says whether to send it now; what it held back, `due` hands out once
+ * `everyMs` have passed since the last report, so the latest position always goes out.
+ */
+export function positionReports(everyMs = POSITION_EVERY_MS) {
+  let lastSent = -Infinity;
+  let held: { lat: number; lng: number } | null = null;
+  return {
+    seen(at: { lat: number; lng: number }, now: number): boolean {
+      if (now - lastSent >= everyMs) {
+        lastSent = now;
+        held = null;
+        return true;
+      }
+      held = at;
+      return false;
+    },
+    due(now: number): { lat: number; lng: number } | null {
+      if (!held || now - lastSent < everyMs) return null;
+      const at = held;
+      held = null;
+      lastSent = now;
+      return at;
+    },
   };
 }
 

@@ -8,7 +8,14 @@ import { screenRequest } from '../../shared/request';
 import { ROUTES } from '../../shared/routes';
 import { LiveOrders } from '../../shared/live-orders';
 import { StaffApi } from '../staff-api.service';
-import { StaffOrder, StaffProfile, positionGate, riderStep, sharesPosition } from '../staff-rules';
+import {
+  POSITION_EVERY_MS,
+  StaffOrder,
+  StaffProfile,
+  positionReports,
+  riderStep,
+  sharesPosition,
+} from '../staff-rules';
 
 addIcons({ logOutOutline, navigateOutline });
 
@@ -42,8 +49,9 @@ export class RiderPage {
   readonly loading = screenRequest();
   readonly acting = screenRequest({ loading: 'Por favor espera...' });
   private readonly shifting = screenRequest();
-  private readonly gate = positionGate();
+  private readonly reports = positionReports();
   private watch: number | null = null;
+  private catchUp: ReturnType<typeof setInterval> | null = null;
   private readonly feed = new LiveOrders({
     url: this.api.eventsUrl(),
     reload: () => this.load(),
@@ -133,15 +141,26 @@ export class RiderPage {
     this.watch = geo.watchPosition(
       (p) => {
         this.noPosition.set(false);
-        if (this.gate(Date.now())) this.api.position(p.coords.latitude, p.coords.longitude).subscribe();
+        const at = { lat: p.coords.latitude, lng: p.coords.longitude };
+        if (this.reports.seen(at, Date.now())) this.report(at);
       },
       () => this.noPosition.set(true),
       { enableHighAccuracy: true, maximumAge: 5000, timeout: 20_000 },
     );
+    this.catchUp = setInterval(() => {
+      const at = this.reports.due(Date.now());
+      if (at) this.report(at);
+    }, POSITION_EVERY_MS / 5);
+  }
+
+  private report(at: { lat: number; lng: number }): void {
+    this.api.position(at.lat, at.lng).subscribe();
   }
 
   private stopSharing(): void {
     if (this.watch !== null) globalThis.navigator?.geolocation?.clearWatch(this.watch);
     this.watch = null;
+    if (this.catchUp) clearInterval(this.catchUp);
+    this.catchUp = null;
   }
 }
