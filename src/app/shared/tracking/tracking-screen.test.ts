@@ -197,6 +197,19 @@ describe('the tracking screens', () => {
     },
   );
 
+  it('a final state reached by two checks at once (the stream’s and the minute’s) is told once', async () => {
+    const { page, world, feedback, nav } = setUp(DonePage, DonePageModule);
+    world.hold = new Subject<void>();
+    world.status = 5;
+    page.heard({ order: 31, st: 5, kind: 'status' });
+    await minutes(1);
+    world.hold.next();
+    world.hold.next();
+    await minutes(0);
+    expect(feedback.darkToast).toHaveBeenCalledTimes(1);
+    expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
+  });
+
   it('DoneSecPage on a cancelled order stays, with two steps lit and no line, and goes on checking', async () => {
     const { page, world, log, reset, feedback, nav } = setUp(DoneSecPage, DoneSecPageModule, { handed: order(31) });
     world.status = 2;

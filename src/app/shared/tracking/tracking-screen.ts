@@ -116,6 +116,8 @@ export abstract class TrackingScreen {
    * the map and the arrival line. The minute's check stays, so a lost stream loses nothing.
    */
   private streamOpened = false;
+  /** The final state has been told and the history is opening. */
+  private leaving = false;
   private readonly stream = new LiveOrders({
     url: this.server.url + 'orderEvents',
     poll: false,
@@ -257,8 +259,11 @@ export abstract class TrackingScreen {
     const toast = this.variant.finals[status];
     if (toast !== undefined) {
       this.statusTimer.stop();
+      this.stream.stop();
       // Seen from under another screen, it waits: the check on return finds it again and leaves then.
-      if (!this.shown()) return;
+      // A second check under way at the end (the stream's and the minute's) leaves no second toast.
+      if (!this.shown() || this.leaving) return;
+      this.leaving = true;
       void this.presentToast(toast);
       this.nav.navigateRoot(ROUTES.order).catch(() => undefined);
     }
