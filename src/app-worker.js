@@ -7,9 +7,11 @@
 // 1. What the worker never caches goes straight to the network: the API, the pictures of the
 //    upload folder, the map tiles, other origins and anything but GET. Where the browser knows
 //    static routes, those requests do not even wake the worker.
-// 2. A page that was opened before this worker existed (the first visit) is left to the network
-//    for the rest of its life: the worker takes it over only to talk to it (updates, notices),
-//    and serves it from its cache from the next load on.
+// 2. A page that was opened before this worker existed (the first visit) is not taken over at
+//    once, as Angular's worker would: the page asks for it ("TAKE_OVER") once the install has
+//    cached what it must, so none of its requests meets a worker busy installing. Even then it
+//    stays on the network for the rest of its life: the worker only talks to it (updates,
+//    notices), and serves it from its cache from the next load on.
 
 const PASS_THROUGH = /^\/(api|upload|tiles)\//;
 
@@ -37,12 +39,22 @@ self.addEventListener('install', (event) => {
 });
 
 self.addEventListener('activate', (event) => {
+  // A new version of the worker: Angular's own activation, which takes the open pages over.
   if (!firstInstall) return;
+  event.stopImmediatePropagation();
   event.waitUntil(
     self.clients
       .matchAll({ type: 'window', includeUncontrolled: true })
       .then((windows) => windows.forEach((w) => openedBefore.add(w.id))),
   );
+  // What Angular's activation does besides taking over: start the install of the app's files.
+  self.registration.active?.postMessage({ action: 'INITIALIZE' });
+});
+
+self.addEventListener('message', (event) => {
+  if (event.data?.action !== 'TAKE_OVER') return;
+  event.stopImmediatePropagation();
+  event.waitUntil(self.clients.claim());
 });
 
 // Registered before Angular's own listener, so it can keep a request from ever reaching it.

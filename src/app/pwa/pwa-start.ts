@@ -40,9 +40,31 @@ export function startPwa(injector: EnvironmentInjector): void {
   if (typeof window === 'undefined') return;
   const early = listenEarly();
   const inFlight = injector.get(RequestsInFlight);
+  const busy = () => inFlight.count > 0 || picturesLoading();
   const run = () => void import('./pwa').then((m) => m.runPwa(injector, early)).catch(() => early.stop());
   void injector
     .get(FirstScreenIdle)
-    .done.then(() => settled(() => inFlight.count > 0 || picturesLoading()))
+    .done.then(() => quietFor(QUIET_BEFORE_WORKER_MS, busy))
+    .then(() => settled(busy))
     .then(run);
+}
+
+/**
+ * How long the page must have waited for nothing before the worker starts: a customer who taps on
+ * right after the first screen keeps it waiting, so its install meets no screen's requests.
+ */
+const QUIET_BEFORE_WORKER_MS = 3000;
+const QUIET_CHECK_MS = 250;
+
+/** Resolves once `busy()` has said false for `ms` without a break. */
+function quietFor(ms: number, busy: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    let quietSince = Date.now();
+    const look = () => {
+      if (busy()) quietSince = Date.now();
+      if (Date.now() - quietSince >= ms) resolve();
+      else setTimeout(look, QUIET_CHECK_MS);
+    };
+    look();
+  });
 }

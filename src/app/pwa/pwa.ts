@@ -38,7 +38,8 @@ export async function runPwa(root: EnvironmentInjector, early: EarlyListener): P
     const sw = navigator.serviceWorker;
     // As Angular's own registration does: a worker that takes over is told to start.
     sw.addEventListener('controllerchange', () => sw.controller?.postMessage({ action: 'INITIALIZE' }));
-    await sw.register(WORKER, { scope: './' });
+    const registration = await sw.register(WORKER, { scope: './' });
+    if (!sw.controller) void takeOverOnceInstalled(registration);
     const injector = createEnvironmentInjector([provideServiceWorker(WORKER, { enabled: true })], root);
     runInInjectionContext(injector, () => {
       offerUpdates(early.news);
@@ -47,6 +48,41 @@ export async function runPwa(root: EnvironmentInjector, early: EarlyListener): P
   } finally {
     early.stop();
   }
+}
+
+/** How long a first visit waits for the worker's install before letting it take the page over anyway. */
+const INSTALL_WAIT_MS = 120_000;
+
+/**
+ * A first visit: the worker, new here, does not take this page over by itself (it would answer
+ * the page while still installing). Once it holds every file it installs eagerly, it is asked to;
+ * from then on it talks to the page (updates, notices).
+ */
+async function takeOverOnceInstalled(registration: ServiceWorkerRegistration): Promise<void> {
+  const until = Date.now() + INSTALL_WAIT_MS;
+  await navigator.serviceWorker.ready;
+  const eager = await fetch('ngsw.json', { cache: 'no-store' })
+    .then((r) => r.json() as Promise<WorkerManifest>)
+    .then((m) => m.assetGroups.filter((g) => g.installMode === 'prefetch'))
+    .catch(() => []);
+  while (Date.now() < until && !(await installed(eager))) await new Promise((r) => setTimeout(r, 1000));
+  if (!navigator.serviceWorker.controller) registration.active?.postMessage({ action: 'TAKE_OVER' });
+}
+
+interface WorkerManifest {
+  assetGroups: { name: string; installMode: string; urls: string[] }[];
+}
+
+/** Every eager group's cache holds all of its files. */
+async function installed(groups: WorkerManifest['assetGroups']): Promise<boolean> {
+  const names = await caches.keys();
+  const counts = await Promise.all(
+    groups.map(async (g) => {
+      const name = names.find((n) => n.endsWith(`:assets:${g.name}:cache`));
+      return name ? (await (await caches.open(name)).keys()).length : 0;
+    }),
+  );
+  return groups.every((g, i) => counts[i] >= g.urls.length);
 }
 
 /** Opens the tracking screen of the order a tapped notification is about. */
