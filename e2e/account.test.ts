@@ -264,7 +264,8 @@ test.describe('account', () => {
     await resend.dispatchEvent('click');
     resends.release();
     await expect(toast(page, 'OTP sent successfully on your email').last()).toBeVisible();
-    await page.waitForTimeout(300);
+    // A second request would have been sent at the second tap, before the first was let through.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(resends.count()).toBe(1);
     // The code of the one resend works.
     await fill(page, 'app-forgot', 'otp', readMailCode(email));

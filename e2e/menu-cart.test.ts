@@ -122,10 +122,15 @@ test.describe('store menu', () => {
     await page.locator('app-item ion-back-button').click();
     await expectScreen(page, '/home');
     await expect(page.locator('app-store-card', { hasText: 'La Parrilla del Valle' })).toBeVisible();
-    await page.waitForTimeout(300);
-    expect(api.slice(before).filter((a) => a.startsWith('GET homepage') || a.startsWith('GET getsubcateg'))).toEqual(
-      [],
+    // The cart tab's request comes after anything the list's showing would have sent.
+    const cartLoad = page.waitForRequest((r) => r.url().includes('/api/getCart/'));
+    await page.locator('app-home .tab-cart').click();
+    await cartLoad;
+    const shown = api.slice(
+      before,
+      api.findIndex((a, i) => i >= before && a.startsWith('GET getCart/')),
     );
+    expect(shown.filter((a) => a.startsWith('GET homepage') || a.startsWith('GET getsubcateg'))).toEqual([]);
   });
 
   test('a photo opens full screen and the browser’s back closes it, leaving the menu', async ({ page }) => {

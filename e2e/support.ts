@@ -158,23 +158,22 @@ async function axeFindings(page: Page) {
  * Call it on every screen a journey shows, once its content is drawn (and on open sheets and alerts).
  */
 export async function expectAccessible(page: Page, screen = page.url()): Promise<void> {
-  let found = await axeFindings(page);
+  const report = async () =>
+    (await axeFindings(page)).map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n` +
+        v.nodes
+          .slice(0, 8)
+          .map((n) => `    ${n.target.join(' ')}\n      ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`)
+          .join('\n'),
+    );
   // A toast or a sheet that arrived a moment ago may still be fading in: a finding on a frame in
-  // between is looked at again once it has settled.
-  if (found.length > 0) {
-    await page.waitForTimeout(700);
-    found = await axeFindings(page);
-  }
-  const report = found.map(
-    (v) =>
-      `${v.id} (${v.impact}): ${v.help}\n` +
-      v.nodes
-        .slice(0, 8)
-        .map((n) => `    ${n.target.join(' ')}\n      ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`)
-        .join('\n'),
-  );
-  // Soft: the journey goes on, so one run reports every screen that fails.
-  expect.soft(report, `accessibility of ${screen}`).toEqual([]);
+  // between is gone once it has settled, so the check is asked again until it passes or time runs
+  // out. Soft: the journey goes on, so one run reports every screen that fails.
+  await expect
+    .configure({ soft: true })
+    .poll(report, { message: `accessibility of ${screen}` })
+    .toEqual([]);
 }
 
 /**
