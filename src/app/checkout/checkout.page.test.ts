@@ -1,15 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { EMPTY, Observable, Subject, of } from 'rxjs';
 
-import { FeedbackService } from '../service/feedback.service';
 import { AddressRecord, AddressReply, ChargeSummary, OrderRecord, Reply } from '../service/records';
 import { fakeServer } from '../service/fake-server';
-import { ServerService } from '../service/server.service';
 import { CheckoutPage, placedSince, readyToOrder, refusalText } from './checkout.page';
 import { CheckoutPageModule } from './checkout.module';
+import { pageTestProviders } from '../service/page-test-providers';
 
 const HOME: AddressRecord = { id: 11, name_address: 'Casa', address: 'Bolívar 12-34, Loja', lat: -4.0, lng: -79.2 };
 const WORK: AddressRecord = {
@@ -62,13 +58,7 @@ function setUp(
   const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)), navigateForward: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     imports: [CheckoutPageModule],
-    providers: [
-      provideIonicAngular(),
-      provideRouter([]),
-      { provide: ServerService, useValue: server },
-      { provide: FeedbackService, useValue: feedback },
-      { provide: NavController, useValue: nav },
-    ],
+    providers: pageTestProviders({ server, feedback, nav }),
   });
   const fixture = TestBed.createComponent(CheckoutPage);
   const page = fixture.componentInstance;

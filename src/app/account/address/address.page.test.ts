@@ -1,18 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Observable, Subject, of } from 'rxjs';
 
 import { fakePlatform } from '../../platform/fake-platform';
 import { GeocoderResult } from '../../platform/geocoder.service';
 import { LatLng } from '../../platform/position.service';
-import { FeedbackService } from '../../service/feedback.service';
 import { Reply } from '../../service/records';
 import { fakeServer } from '../../service/fake-server';
-import { ServerService } from '../../service/server.service';
 import { ADDRESS_SAVED, AddressPage, NO_ADDRESS } from './address.page';
 import { AddressPageModule } from './address.module';
+import { pageTestProviders } from '../../service/page-test-providers';
 
 function setUp(
   opts: {
@@ -35,14 +31,7 @@ function setUp(
   });
   TestBed.configureTestingModule({
     imports: [AddressPageModule],
-    providers: [
-      provideIonicAngular(),
-      provideRouter([]),
-      { provide: ServerService, useValue: server },
-      { provide: FeedbackService, useValue: feedback },
-      { provide: NavController, useValue: nav },
-      ...providers,
-    ],
+    providers: pageTestProviders({ server, feedback, nav }, ...providers),
   });
   const fixture = TestBed.createComponent(AddressPage);
   fixture.detectChanges();

@@ -1,16 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Observable, Subject } from 'rxjs';
 
 import { AppEvents } from '../../service/app-events.service';
-import { FeedbackService } from '../../service/feedback.service';
 import { fakeServer } from '../../service/fake-server';
 import { Reply } from '../../service/records';
-import { ServerService } from '../../service/server.service';
 import { SignupPage } from './signup.page';
 import { SignupPageModule } from './signup.module';
+import { pageTestProviders } from '../../service/page-test-providers';
 
 const FILLED = { name: 'Ana Pérez', email: 'ana@correo', phone: '0991234567', password: 'x' };
 
@@ -26,13 +22,7 @@ function setUp(reply: Reply | Observable<Reply> = { msg: 'done', user_id: 31 }) 
   const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     imports: [SignupPageModule],
-    providers: [
-      provideIonicAngular(),
-      provideRouter([]),
-      { provide: ServerService, useValue: server },
-      { provide: FeedbackService, useValue: feedback },
-      { provide: NavController, useValue: nav },
-    ],
+    providers: pageTestProviders({ server, feedback, nav }),
   });
   const logins: unknown[] = [];
   TestBed.inject(AppEvents).subscribe('user_login', (id) => logins.push(id));

@@ -1,8 +1,6 @@
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { DoneSecPage } from '../../done-sec/done-sec.page';
@@ -12,11 +10,10 @@ import { DonePageModule } from '../../done/done.module';
 import { fakePlatform } from '../../platform/fake-platform';
 import { GeocoderResult } from '../../platform/geocoder.service';
 import { LatLng } from '../../platform/position.service';
-import { FeedbackService } from '../../service/feedback.service';
 import { OrderRecord, Reply, StatusReply } from '../../service/records';
 import { fakeServer } from '../../service/fake-server';
-import { ServerService } from '../../service/server.service';
 import { ADDRESS_NOT_AVAILABLE, TrackingScreen } from './tracking-screen';
+import { pageTestProviders } from '../../service/page-test-providers';
 
 const order = (id: number, st = 0): OrderRecord => ({
   id,
@@ -93,17 +90,13 @@ function setUp<T extends TrackingScreen>(
   });
   TestBed.configureTestingModule({
     imports: [module],
-    providers: [
-      provideIonicAngular(),
-      provideRouter([]),
-      { provide: ServerService, useValue: server },
-      { provide: FeedbackService, useValue: feedback },
-      { provide: NavController, useValue: nav },
+    providers: pageTestProviders(
+      { server, feedback, nav },
       ...providers,
       ...(opts.query
         ? [{ provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(opts.query) } } }]
         : []),
-    ],
+    ),
   });
   const fixture: ComponentFixture<T> = TestBed.createComponent(screen);
   fixture.autoDetectChanges();
