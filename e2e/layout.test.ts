@@ -67,7 +67,7 @@ test.describe('sheets: the lower 80 % of the screen, their action in reach', () 
       await page.goto('/home');
       await page.locator('app-store-card', { hasText: 'La Parrilla del Valle' }).click();
       await expectScreen(page, '/item');
-      await page.locator(`.product[data-product="${CLASICA}"] .add`).click();
+      await page.locator(`.product[data-product="${CLASICA}"] .more`).click();
       const sheet = page.locator('ion-modal app-option');
       await expect(sheet.locator('.addon')).toHaveCount(30);
       await expectLowerFourFifths(page, size.height);
