@@ -83,11 +83,10 @@ import { StaffOrder, clockText, paymentText } from './staff-rules';
       color: var(--ion-color-medium-shade);
       font-weight: 500;
     }
-    /* Spanish lines keep their own reading order in a right-to-left layout. */
-    p,
-    li,
-    ion-card-title span {
+    /* Spanish lines keep their own reading order in a right-to-left layout, aligned right. */
+    :host-context([dir='rtl']) :is(p, li, ion-card-subtitle) {
       unicode-bidi: plaintext;
+      text-align: right;
     }
     p {
       margin: 0 0 6px;
