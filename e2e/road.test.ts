@@ -2,9 +2,10 @@ import { Page } from '@playwright/test';
 
 import { expect, expectAccessible, expectScreen, freshEmail, opsToken, test } from './support';
 
-// The whole road of a new customer at phone size, every screen checked with axe on the way. It
-// orders from the pharmacy, open at every hour, whose first-aid kit has add-ons and which has a
-// coupon. With E2E_DATABASE_URL set (CI: the PostgreSQL of scripts/with-postgres.sh) the server
+// The whole road of a new customer at phone size, every screen checked with axe on the way, and
+// the browser's back button pressed at every step: it lands on the screen before, stays on a
+// screen opened as the root, and closes an open sheet only. It orders from the pharmacy, open at
+// every hour, whose first-aid kit has add-ons and which has a coupon. With E2E_DATABASE_URL set (CI: the PostgreSQL of scripts/with-postgres.sh) the server
 // under it runs on PostgreSQL.
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
@@ -18,6 +19,24 @@ async function ops(page: Page, orderId: number, action: 'advance' | 'rider', bod
   });
   expect(r.ok()).toBe(true);
 }
+
+/** The screens in Ionic's stack, bottom first; a hidden one ends in "(hidden)". */
+function stack(page: Page): Promise<string[]> {
+  return page
+    .locator('ion-router-outlet > .ion-page')
+    .evaluateAll((els) =>
+      els.map((e) => e.tagName.toLowerCase() + (e.classList.contains('ion-page-hidden') ? ' (hidden)' : '')),
+    );
+}
+
+/** The browser's back button: it must land on `path`, with `screens` as Ionic's whole stack. */
+async function pressBack(page: Page, path: string, screens: string[]): Promise<void> {
+  await page.goBack();
+  await expectScreen(page, path);
+  await expect.poll(() => stack(page)).toEqual(screens);
+}
+
+const hidden = (...screens: string[]) => screens.map((s) => `${s} (hidden)`);
 
 async function openMenu(page: Page): Promise<void> {
   await shown(page).locator('ion-menu-button').click();
@@ -37,10 +56,19 @@ test('the whole road: first run to logout, through an order tracked to delivered
   await page.goto('/');
   await expectScreen(page, '/welcome');
   await expectAccessible(page);
-  await page.locator('app-welcome ion-button', { hasText: 'Saltar' }).click();
+  await pressBack(page, '/welcome', ['app-welcome']);
+  const skip = page.locator('app-welcome ion-button', { hasText: 'Saltar' });
+  await skip.click();
   await expectScreen(page, '/login');
   await expectAccessible(page);
-  await page.locator('app-login a', { hasText: 'Crea una aquí' }).click();
+  await pressBack(page, '/welcome', ['app-welcome']);
+  await skip.click();
+  await expectScreen(page, '/login');
+  const toSignup = page.locator('app-login a', { hasText: 'Crea una aquí' });
+  await toSignup.click();
+  await expectScreen(page, '/signup');
+  await pressBack(page, '/login', [...hidden('app-welcome'), 'app-login']);
+  await toSignup.click();
   await expectScreen(page, '/signup');
   const email = freshEmail('road');
   const signup = page.locator('app-signup');
@@ -55,22 +83,28 @@ test('the whole road: first run to logout, through an order tracked to delivered
   await signup.locator('ion-button.submit').click();
   await expect(toast(page, 'Cuenta creada exitósamente, Bienvenido a Zarvo')).toBeVisible();
 
-  // City, then the categories.
+  // City, then the categories: each the root, with no way back to what came before.
   await expectScreen(page, '/city');
+  await pressBack(page, '/city', ['app-city']);
   const city = page.locator('app-city');
   await city.locator('ion-radio', { hasText: 'Loja' }).click();
   await expectAccessible(page);
   await city.locator('ion-button', { hasText: 'Continuar' }).click();
   await expectScreen(page, '/categories');
   await expectAccessible(page);
+  await pressBack(page, '/categories', ['app-categories']);
 
   // A category, its store list, a sub-category and the store.
   await page.locator('.tile', { hasText: 'PRODUCTOS' }).click();
   await expectScreen(page, '/home');
+  await pressBack(page, '/home', ['app-home']);
   await page.locator('app-home .sub-tile', { hasText: 'Farmacia' }).click();
   const pharmacy = page.locator('app-home app-store-card', { hasText: 'Farmacia Salud+' });
   await expect(pharmacy).toBeVisible();
   await expectAccessible(page);
+  await pharmacy.click();
+  await expectScreen(page, '/item');
+  await pressBack(page, '/home', ['app-home']);
   await pharmacy.click();
   await expectScreen(page, '/item');
 
@@ -81,6 +115,10 @@ test('the whole road: first run to logout, through an order tracked to delivered
   await kit.locator('.more').click();
   const chooser = page.locator('ion-modal app-option');
   await expect(chooser.locator('.addon', { hasText: 'Termómetro digital' })).toBeVisible();
+  // Back closes the chooser and adds nothing; the menu stays.
+  await pressBack(page, '/item', [...hidden('app-home'), 'app-item']);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await kit.locator('.more').click();
   await chooser.locator('.addon', { hasText: 'Termómetro digital' }).locator('ion-checkbox').click();
   await expectAccessible(page, 'add-on chooser');
   await chooser.locator('ion-button', { hasText: 'Añadir' }).click();
@@ -92,23 +130,43 @@ test('the whole road: first run to logout, through an order tracked to delivered
 
   // The cart, a coupon from its chooser.
   await expectScreen(page, '/cart');
+  await pressBack(page, '/item', [...hidden('app-home'), 'app-item']);
+  await expect(cartButton).toContainText('2');
+  await cartButton.click();
+  await expectScreen(page, '/cart');
   const lines = page.locator('app-cart ion-item.line');
   await expect(lines).toHaveCount(2);
   await expect(lines.filter({ hasText: 'Botiquín de viaje' })).toContainText('Termómetro digital');
   await expectAccessible(page);
-  await page.locator('app-cart .coupon-link').click();
+  const couponLink = page.locator('app-cart .coupon-link');
+  await couponLink.click();
   const offers = page.locator('ion-modal app-offer');
+  await expect(offers.locator('.coupon-code')).toHaveText(['SALUD10']);
+  // Back closes the coupon chooser and applies nothing; the cart stays.
+  await pressBack(page, '/cart', [...hidden('app-home', 'app-item'), 'app-cart']);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.locator('app-cart .coupon-applied')).toHaveCount(0);
+  await couponLink.click();
   await expect(offers.locator('.coupon-code')).toHaveText(['SALUD10']);
   await expectAccessible(page, 'coupon chooser');
   await offers.locator('.coupon', { hasText: 'SALUD10' }).locator('.apply').click();
   await expect(page.locator('app-cart .coupon-applied')).toContainText('Cupones Aplicados');
-  await page.locator('app-cart ion-button.next').click();
+  const next = page.locator('app-cart ion-button.next');
+  await next.click();
 
   // Checkout: a new address placed on the map, then transfer.
   await expectScreen(page, '/checkout');
   await expect(page.getByText('Seleccione dirección de entrega')).toBeVisible();
+  await pressBack(page, '/cart', [...hidden('app-home', 'app-item'), 'app-cart']);
+  await next.click();
+  await expectScreen(page, '/checkout');
+  await expect(page.getByText('Seleccione dirección de entrega')).toBeVisible();
   await expectAccessible(page);
-  await page.locator('app-checkout ion-button.add').first().click();
+  const newAddress = page.locator('app-checkout ion-button.add').first();
+  await newAddress.click();
+  await expectScreen(page, '/address');
+  await pressBack(page, '/checkout', [...hidden('app-home', 'app-item', 'app-cart'), 'app-checkout']);
+  await newAddress.click();
   await expectScreen(page, '/address');
   await expect(page.locator('app-address .leaflet-container')).toBeVisible();
   const addressText = page.locator('app-address ion-textarea[formcontrolname="address"] textarea');
@@ -118,6 +176,10 @@ test('the whole road: first run to logout, through an order tracked to delivered
   await page.locator('app-address form ion-button').click();
   await expectScreen(page, '/checkout');
   await expect(toast(page, 'La direccion se ha almacenado correctamente.')).toBeVisible();
+  // Saving went back to checkout the browser's way too: back now is the cart, not the form.
+  await pressBack(page, '/cart', [...hidden('app-home', 'app-item'), 'app-cart']);
+  await next.click();
+  await expectScreen(page, '/checkout');
   await page.locator('app-checkout ion-card.addresses ion-radio', { hasText: 'Oficina' }).click();
   await expect(page.locator('app-checkout ion-card.priced .total')).toContainText(/TOTAL A PAGAR\s*\$\d+\.\d\d/);
   await page.locator('app-checkout ion-radio', { hasText: 'Pago con transferencia' }).click();
@@ -132,6 +194,8 @@ test('the whole road: first run to logout, through an order tracked to delivered
   expect(order.store).toBe('Farmacia Salud+');
   await expect(page.locator('app-done ion-card.summary')).toContainText(`Tu nro de pedido es : ${order.id}`);
   await expectAccessible(page, 'tracking, placed');
+  // Tracking is the root: back never shows checkout.
+  await pressBack(page, '/done', ['app-done']);
   for (const [step, text] of [
     ['advance', 'Pedido Confirmado. Tu pedido esta siendo preparado.'],
     ['advance', 'Uno de nuestros VERIZ ha sido asignado al pedido.'],
@@ -148,12 +212,17 @@ test('the whole road: first run to logout, through an order tracked to delivered
   await page.clock.fastForward(60_000);
   await expect(toast(page, 'Pedido entregado exitosamente!')).toBeVisible();
 
-  // The history: rate the delivered order.
+  // The history, the root now: rate the delivered order.
   await expectScreen(page, '/order');
+  await pressBack(page, '/order', ['app-order']);
   const card = page.locator(`app-order ion-card[data-order="${order.id}"]`);
   await expect(card).toContainText(`Farmacia Salud+ #${order.id}`);
   await expectAccessible(page);
-  await card.getByRole('button', { name: 'Califica tu pedido' }).click();
+  const rate = card.getByRole('button', { name: 'Califica tu pedido' });
+  await rate.click();
+  await expectScreen(page, `/rate/${order.id}`);
+  await pressBack(page, '/order', ['app-order']);
+  await rate.click();
   await expectScreen(page, `/rate/${order.id}`);
   await page.getByRole('radio', { name: '5 estrellas' }).click();
   await page.getByRole('textbox', { name: 'Comentario' }).fill('Todo llegó completo');
@@ -162,6 +231,7 @@ test('the whole road: first run to logout, through an order tracked to delivered
   await expect(toast(page, 'Gracias! tu calificación ha sido enviada correctamente')).toBeVisible();
   await expectScreen(page, '/order');
   await expect(card.getByRole('button', { name: 'Califica tu pedido' })).toHaveCount(0);
+  await pressBack(page, '/order', ['app-order']);
   // The review is in the store's list at once.
   const list = await (await page.request.get('/api/homepage/1?q=Farmacia&lid=0&type=1')).json();
   const reviewed = list.data.store.find((s: { title: string }) => s.title === 'Farmacia Salud+');
@@ -176,9 +246,12 @@ test('the whole road: first run to logout, through an order tracked to delivered
   await expectAccessible(page, 'cart, ordered again');
 
   // The profile, from the tab bar of the history.
-  await page.locator('app-cart ion-back-button').click();
-  await expectScreen(page, '/order');
-  await page.locator('app-order app-tab-bar').getByRole('button', { name: 'Ajustes' }).click();
+  await pressBack(page, '/order', ['app-order']);
+  const settings = page.locator('app-order app-tab-bar').getByRole('button', { name: 'Ajustes' });
+  await settings.click();
+  await expectScreen(page, '/profile');
+  await pressBack(page, '/order', ['app-order']);
+  await settings.click();
   await expectScreen(page, '/profile');
   await expect(page.locator('app-profile .who')).toContainText('Valeria Road');
   await expectAccessible(page);
@@ -194,6 +267,7 @@ test('the whole road: first run to logout, through an order tracked to delivered
   await page.getByRole('button', { name: 'Update' }).click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expectScreen(page, '/home');
+  await pressBack(page, '/home', ['app-home']);
   await expect(page.locator('app-home app-store-card').first()).toBeVisible();
   await expectAccessible(page, 'store list, right to left');
   await openMenu(page);
@@ -201,6 +275,7 @@ test('the whole road: first run to logout, through an order tracked to delivered
   await page.locator('ion-menu').getByText('Acerca de nosotros', { exact: true }).click();
   await expectScreen(page, '/about');
   await expectAccessible(page, 'about, right to left');
+  await pressBack(page, '/home', ['app-home']);
   await page.goto('/lang');
   await page.getByRole('radio', { name: 'Español' }).click();
   await page.getByRole('button', { name: 'Update' }).click();
@@ -219,8 +294,11 @@ test('the whole road: first run to logout, through an order tracked to delivered
     await expectScreen(page, c.path);
     await expect(shown(page).locator('.page-text')).toContainText(c.text);
     await expectAccessible(page);
+    // "Atrás" steps back in the browser's history too: the browser's back then stays on the
+    // store list, the root, instead of showing the page again.
     await shown(page).locator('ion-back-button').click();
     await expectScreen(page, '/home');
+    await pressBack(page, '/home', ['app-home']);
   }
 
   // Logout, from the profile.
@@ -229,6 +307,7 @@ test('the whole road: first run to logout, through an order tracked to delivered
   await expectScreen(page, '/profile');
   await page.locator('app-profile ion-item', { hasText: 'Cerrar sesión' }).click();
   await expectScreen(page, '/login');
+  await pressBack(page, '/login', ['app-login']);
   expect(await page.evaluate(() => localStorage.length)).toBe(0);
   expect((await page.request.get('/api/myOrder/null?lid=0')).status()).toBe(401);
 });

@@ -3,7 +3,7 @@ import { Injectable, Injector, Provider, inject } from '@angular/core';
 import {
   ActivatedRouteSnapshot,
   Navigation,
-  ResolveEnd,
+  GuardsCheckEnd,
   RouteReuseStrategy,
   Router,
   UrlSerializer,
@@ -49,7 +49,7 @@ export class RootNavController extends NavController {
     // overtaken by another); set again once the guards have passed, the root holds. A step
     // of the browser's buttons goes the way the history entries say.
     router.events.subscribe((e) => {
-      if (!(e instanceof ResolveEnd)) return;
+      if (!(e instanceof GuardsCheckEnd) || !e.shouldActivate) return;
       const nav = router.currentNavigation();
       const step = nav?.trigger === 'popstate' && !this.ownBack ? this.browserHistory.browserStep() : undefined;
       this.ownBack = false;
@@ -88,8 +88,11 @@ export class RootNavController extends NavController {
   }
 }
 
-/** What a guard returns to open a screen as the root instead: `new RedirectCommand(tree, rootRedirect)`. */
-export const rootRedirect = { state: { [ROOT_KEY]: true } } as const;
+/**
+ * What a guard returns to open a screen as the root instead: `new RedirectCommand(tree, rootRedirect)`.
+ * Also when that screen is the one shown (back from login to a screen that sends to login).
+ */
+export const rootRedirect = { state: { [ROOT_KEY]: true }, onSameUrlNavigation: 'reload' } as const;
 const ROOT_STATE = rootRedirect.state;
 
 function isRootNavigation(nav: Navigation | null): boolean {
