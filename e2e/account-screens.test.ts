@@ -143,6 +143,30 @@ test('rating a delivered order: no star is refused, stars 5 then 2 send 2, the h
   await expect(card.getByRole('button', { name: 'Califica tu pedido' })).toHaveCount(0);
 });
 
+test('rating an order not yet delivered: the server’s refusal is shown and the screen stays, stars kept', async ({
+  page,
+  seedStore,
+}) => {
+  const userId = await newCustomer(page);
+  const orderId = await placeOrder(page);
+  await seedStore(signedIn(userId));
+  await page.goto('/order');
+  const card = page.locator(`ion-card[data-order="${orderId}"]`);
+  await card.getByRole('button', { name: 'Califica tu pedido' }).click();
+  await expectScreen(page, `/rate/${orderId}`);
+  await page.getByRole('radio', { name: '1 estrella' }).click();
+  const replied = page.waitForResponse((r) => r.url().endsWith('/api/rate'));
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  expect(await (await replied).json()).toEqual({
+    msg: 'error',
+    error: 'Solo puedes calificar un pedido que ya te fue entregado.',
+  });
+  await expect(toast(page, 'Solo puedes calificar un pedido que ya te fue entregado.')).toBeVisible();
+  await expect(toast(page, 'Gracias! tu calificación ha sido enviada correctamente')).toHaveCount(0);
+  await expectScreen(page, `/rate/${orderId}`);
+  await expect(page.locator('.star ion-icon[name="star"]')).toHaveCount(1);
+});
+
 test.describe('profile', () => {
   test('an edit of the name shows in the side menu as it is typed, then saves with an empty password', async ({
     page,
