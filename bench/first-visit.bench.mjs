@@ -13,7 +13,8 @@ import { fmt, freePort, root, stop, waitFor } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_VISIT_RUNS || 5);
 const DEMO = { email: 'demo@zarvo.app', password: 'zarvo1234' };
-const TAP_AFTER_MS = 300;
+// BENCH_VISIT_TAP_MS=4000 taps while the worker installs instead (it starts after 3 s of nothing waiting).
+const TAP_AFTER_MS = Number(process.env.BENCH_VISIT_TAP_MS || 300);
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
