@@ -33,10 +33,7 @@ async function shownSlide(page: Page): Promise<string | null> {
 }
 
 async function fill(page: Page, screen: string, name: string, text: string): Promise<void> {
-  const field = page.locator(`${screen} ion-input[formcontrolname="${name}"] input`);
-  // Login and sign-up draw their password with the kit's field, which carries the eye.
-  const password = page.locator(`${screen} app-password-field input`);
-  await (name === 'password' ? field.or(password) : field).fill(text);
+  await page.locator(`${screen} ion-input[name="${name}"] input`).fill(text);
 }
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
@@ -126,7 +123,7 @@ test.describe('account', () => {
     await expect(toast(page, 'No pudimos conectar con Zarvo. Revisa tu conexión e intenta de nuevo.')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectScreen(page, '/login');
-    await expect(page.locator('app-login ion-input[formcontrolname="email"] input')).toHaveValue(DEMO.customer.email);
+    await expect(page.locator('app-login ion-input[name="email"] input')).toHaveValue(DEMO.customer.email);
   });
 
   test('sign-up: unticked terms are refused on the phone; ticked, the account is made and signed in', async ({

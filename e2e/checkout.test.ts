@@ -82,12 +82,12 @@ async function addAddressOnMap(page: Page, name: string): Promise<string> {
   await page.locator('app-checkout ion-button.add').first().click();
   await expectScreen(page, '/address');
   await expect(page.locator('app-address .leaflet-container')).toBeVisible();
-  const addressField = page.locator('app-address ion-textarea[formcontrolname="address"] textarea');
+  const addressField = page.locator('app-address ion-textarea[name="address"] textarea');
   // The map's centre, named by the geocoder, fills "Dirección".
   await expect(addressField).toHaveValue(/Loja/);
   const save = page.locator('app-address form ion-button');
   await expect(save).toHaveAttribute('disabled', /.*/);
-  await page.locator('app-address ion-input[formcontrolname="name_address"] input').fill(name);
+  await page.locator('app-address ion-input[name="name_address"] input').fill(name);
   await expect(save).not.toHaveAttribute('disabled', /.*/);
   const text = await addressField.inputValue();
   await save.click();

@@ -61,9 +61,9 @@ for (const rtl of [false, true]) {
     await page.locator('app-login a', { hasText: 'Crea una aquí' }).click();
     await expectScreen(page, '/signup');
     const signup = page.locator('app-signup');
-    await signup.locator('ion-input[formcontrolname="name"] input').fill('Rosa Atrás');
-    await signup.locator('ion-input[formcontrolname="email"] input').fill(freshEmail('nav'));
-    await signup.locator('ion-input[formcontrolname="phone"] input').fill('0991234567');
+    await signup.locator('ion-input[name="name"] input').fill('Rosa Atrás');
+    await signup.locator('ion-input[name="email"] input').fill(freshEmail('nav'));
+    await signup.locator('ion-input[name="phone"] input').fill('0991234567');
     await signup.locator('app-password-field input').fill('vuelta-atras-1');
     await signup.locator('ion-checkbox').click();
     await signup.locator('ion-checkbox').click();

@@ -72,9 +72,9 @@ test('the whole road: first run to logout, through an order tracked to delivered
   await expectScreen(page, '/signup');
   const email = freshEmail('road');
   const signup = page.locator('app-signup');
-  await signup.locator('ion-input[formcontrolname="name"] input').fill('Valeria Road');
-  await signup.locator('ion-input[formcontrolname="email"] input').fill(email);
-  await signup.locator('ion-input[formcontrolname="phone"] input').fill('0991234567');
+  await signup.locator('ion-input[name="name"] input').fill('Valeria Road');
+  await signup.locator('ion-input[name="email"] input').fill(email);
+  await signup.locator('ion-input[name="phone"] input').fill('0991234567');
   await signup.locator('app-password-field input').fill('camino-completo');
   // The box shows ticked but counts only once touched: off, then on.
   await signup.locator('ion-checkbox').click();
@@ -169,9 +169,9 @@ test('the whole road: first run to logout, through an order tracked to delivered
   await newAddress.click();
   await expectScreen(page, '/address');
   await expect(page.locator('app-address .leaflet-container')).toBeVisible();
-  const addressText = page.locator('app-address ion-textarea[formcontrolname="address"] textarea');
+  const addressText = page.locator('app-address ion-textarea[name="address"] textarea');
   await expect(addressText).toHaveValue(/Loja/);
-  await page.locator('app-address ion-input[formcontrolname="name_address"] input').fill('Oficina');
+  await page.locator('app-address ion-input[name="name_address"] input').fill('Oficina');
   await expectAccessible(page);
   await page.locator('app-address form ion-button').click();
   await expectScreen(page, '/checkout');

@@ -1,15 +1,14 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FormControl } from '@angular/forms';
 
 import { PasswordFieldComponent } from './password-field.component';
 
 @Component({
   imports: [PasswordFieldComponent],
-  template: `<app-password-field [control]="control" />`,
+  template: `<app-password-field [(value)]="password" />`,
 })
 class HostComponent {
-  readonly control = new FormControl('secreto', { nonNullable: true });
+  readonly password = signal('secreto');
 }
 
 describe('PasswordFieldComponent', () => {
@@ -28,6 +27,6 @@ describe('PasswordFieldComponent', () => {
     eye().click();
     fixture.detectChanges();
     expect(seen()).toEqual(['password', 'Mostrar contraseña']);
-    expect(fixture.componentInstance.control.value).toBe('secreto');
+    expect(fixture.componentInstance.password()).toBe('secreto');
   });
 });

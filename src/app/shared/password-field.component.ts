@@ -1,31 +1,36 @@
-import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
-import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, computed, input, model, signal } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 
 /**
  * A password input with its eye toggle, as one item of a form's `ion-list.fields`:
  *
- *   <app-password-field label="Contraseña:" autocomplete="current-password" [control]="form.controls.password" />
+ *   <app-password-field label="Contraseña:" autocomplete="current-password" [(value)]="form.fields.password" />
+ *   <app-password-field label="Nueva Contraseña" labelPlacement="floating" name="password" [(value)]="…" />
  *
  * The field keeps its text when the customer comes back to it (no clear-on-edit); the eye
  * shows the text and masks it again, the typed text staying throughout.
  */
 @Component({
   selector: 'app-password-field',
-  imports: [IonInput, IonItem, ReactiveFormsModule],
+  imports: [IonInput, IonItem],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-item>
       <ion-input
-        labelPlacement="fixed"
+        [labelPlacement]="labelPlacement()"
+        [label]="labelPlacement() === 'floating' ? label() : undefined"
         [type]="passwordType()"
         [clearOnEdit]="false"
         [autocomplete]="autocomplete()"
         [required]="required()"
-        [formControl]="control()"
+        [attr.name]="name()"
+        [value]="value()"
+        (ionInput)="value.set($event.detail.value ?? '')"
       >
-        <div slot="label" class="field-label">{{ label() }}</div>
+        @if (labelPlacement() === 'fixed') {
+          <div slot="label" class="field-label">{{ label() }}</div>
+        }
       </ion-input>
       @if (revealed()) {
         <button type="button" slot="end" class="eye" (click)="toggle()" aria-label="Ocultar contraseña">
@@ -61,8 +66,11 @@ import { IonItem } from '@ionic/angular/ion-item';
   `,
 })
 export class PasswordFieldComponent {
-  readonly control = input.required<FormControl<string>>();
+  readonly value = model('');
   readonly label = input('Contraseña:');
+  readonly labelPlacement = input<'fixed' | 'floating'>('fixed');
+  /** The input's name, for the browser's password manager and the journeys. */
+  readonly name = input<string | null>(null);
   readonly autocomplete = input<'current-password' | 'new-password'>('current-password');
   readonly required = input(false);
 

@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,7 +18,6 @@ import { AddressPage } from './address.page';
 @NgModule({
   imports: [
     AddressPageRoutingModule,
-    ReactiveFormsModule,
     IonBackButton,
     IonButton,
     IonButtons,

@@ -56,7 +56,7 @@ describe('AddressPage', () => {
     await settle();
     expect(geocoder.reverse).toHaveBeenCalledTimes(2);
     expect(geocoder.reverse).toHaveBeenLastCalledWith(-3.99, -79.21, { maxResults: 5 });
-    expect(page.form.getRawValue().address).toBe('Loja, Calle -3.99');
+    expect(page.form.value().address).toBe('Loja, Calle -3.99');
   });
 
   it('opens on the default centre without a word when the position is refused', async () => {
@@ -72,29 +72,29 @@ describe('AddressPage', () => {
     { why: 'its result has no field filled', geocode: async () => [{} as GeocoderResult], toast: false },
   ])('empties "Dirección" when $why', async ({ geocode, toast }) => {
     const { page, feedback } = setUp({ geocode });
-    page.form.patchValue({ address: 'escrita a mano' });
+    page.form.patch({ address: 'escrita a mano' });
     await settle();
-    expect(page.form.getRawValue().address).toBe('');
+    expect(page.form.value().address).toBe('');
     expect(feedback.darkToast.mock.calls).toEqual(toast ? [[NO_ADDRESS]] : []);
   });
 
   it('a tiles-loaded event replaces a typed address; the name is never touched; "Ubícame" rebuilds the map', async () => {
     const { page, maps, mapService } = setUp();
     await settle();
-    page.form.patchValue({ name_address: 'Casa Abuelita', address: 'corregida' });
+    page.form.patch({ name_address: 'Casa Abuelita', address: 'corregida' });
     maps[0].center = { lat: -4.01, lng: -79.2 };
     maps[0].tilesLoaded();
     await settle();
-    expect(page.form.getRawValue()).toEqual({ name_address: 'Casa Abuelita', address: 'Loja, Calle -4.01' });
+    expect(page.form.value()).toEqual({ name_address: 'Casa Abuelita', address: 'Loja, Calle -4.01' });
 
     await page.loadMap();
     await settle();
     expect(mapService.create).toHaveBeenCalledTimes(2);
     expect(maps[0].remove).toHaveBeenCalled();
-    expect(page.form.getRawValue()).toEqual({ name_address: 'Casa Abuelita', address: 'Loja, Calle -3.99' });
+    expect(page.form.value()).toEqual({ name_address: 'Casa Abuelita', address: 'Loja, Calle -3.99' });
     maps[0].tilesLoaded(); // the old map is gone: it writes nothing
     await settle();
-    expect(page.form.getRawValue().address).toBe('Loja, Calle -3.99');
+    expect(page.form.value().address).toBe('Loja, Calle -3.99');
   });
 
   it('the button stays off while either field is empty', async () => {
@@ -102,11 +102,11 @@ describe('AddressPage', () => {
     await settle();
     const button = async () => (await render()).querySelector<HTMLIonButtonElement>('form ion-button')!;
     expect((await button()).disabled).toBe(true);
-    page.form.patchValue({ name_address: 'Casa' });
+    page.form.patch({ name_address: 'Casa' });
     expect((await button()).disabled).toBe(true);
-    page.form.patchValue({ address: '   ' });
+    page.form.patch({ address: '   ' });
     expect((await button()).disabled).toBe(true);
-    page.form.patchValue({ address: 'Bolívar 12-34' });
+    page.form.patch({ address: 'Bolívar 12-34' });
     expect((await button()).disabled).toBe(false);
   });
 
@@ -114,10 +114,10 @@ describe('AddressPage', () => {
     const reply = new Subject<Reply>();
     const { page, server, nav, feedback, maps, dismiss } = setUp({ save: () => reply });
     await settle();
-    page.form.patchValue({ name_address: 'Casa', address: 'Bolívar 12-34' });
+    page.form.patch({ name_address: 'Casa', address: 'Bolívar 12-34' });
     maps[0].center = { lat: -3.991, lng: -79.211 }; // a small move that brought no new tiles
-    page.saveAddress(page.form.getRawValue());
-    page.saveAddress(page.form.getRawValue());
+    page.saveAddress(page.form.value());
+    page.saveAddress(page.form.value());
     expect(feedback.loading).toHaveBeenCalledWith('Por favor espera...', expect.anything());
     expect(server.saveAddress).toHaveBeenCalledTimes(1);
     expect(server.saveAddress).toHaveBeenCalledWith({
@@ -128,7 +128,7 @@ describe('AddressPage', () => {
     });
     reply.next({});
     reply.complete();
-    page.saveAddress(page.form.getRawValue());
+    page.saveAddress(page.form.value());
     expect(server.saveAddress).toHaveBeenCalledTimes(1);
     expect(nav.navigateBack).toHaveBeenCalledWith('checkout');
     expect(feedback.darkToast).toHaveBeenCalledWith(ADDRESS_SAVED);
@@ -138,12 +138,12 @@ describe('AddressPage', () => {
   it('a save that gets no reply keeps the screen and the form as they were', async () => {
     const { page, server, nav } = setUp({ save: () => new Observable((s) => s.complete()) });
     await settle();
-    page.form.patchValue({ name_address: 'Casa', address: 'Bolívar 12-34' });
-    page.saveAddress(page.form.getRawValue());
+    page.form.patch({ name_address: 'Casa', address: 'Bolívar 12-34' });
+    page.saveAddress(page.form.value());
     expect(nav.navigateBack).not.toHaveBeenCalled();
-    expect(page.form.getRawValue()).toEqual({ name_address: 'Casa', address: 'Bolívar 12-34' });
+    expect(page.form.value()).toEqual({ name_address: 'Casa', address: 'Bolívar 12-34' });
     expect(page.canSave()).toBe(true);
-    page.saveAddress(page.form.getRawValue());
+    page.saveAddress(page.form.value());
     expect(server.saveAddress).toHaveBeenCalledTimes(2);
   });
 });

@@ -9,8 +9,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { NonNullableFormBuilder, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { locateOutline } from 'ionicons/icons';
@@ -24,6 +22,7 @@ import { ServerService } from '../../service/server.service';
 import { getAddressFromCoords as addressOf } from '../../shared/address-text';
 import { screenRequest } from '../../shared/request';
 import { ROUTES } from '../../shared/routes';
+import { signalForm } from '../../shared/signal-form';
 
 addIcons({ locateOutline });
 
@@ -56,13 +55,10 @@ export class AddressPage implements AfterViewInit, OnDestroy {
   private readonly saved = signal(false);
   private ended = false;
 
-  readonly form = inject(NonNullableFormBuilder).group({
-    name_address: ['', Validators.required],
-    address: ['', Validators.required],
-  });
-  private readonly values = toSignal(this.form.valueChanges, { initialValue: this.form.getRawValue() });
+  readonly form = signalForm({ name_address: '', address: '' });
+  /** Both fields must hold more than spaces. */
   readonly canSave = computed(() => {
-    const v = this.values();
+    const v = this.form.value();
     return !!v.name_address?.trim() && !!v.address?.trim() && !this.saving.busy() && !this.saved();
   });
 
@@ -113,15 +109,15 @@ export class AddressPage implements AfterViewInit, OnDestroy {
     try {
       const text = await addressOf(this.geocoder, lat, lng);
       if (this.ended) return;
-      this.form.controls.address.setValue(text);
+      this.form.fields.address.set(text);
     } catch {
       if (this.ended) return;
-      this.form.controls.address.setValue('');
+      this.form.fields.address.set('');
       void this.presentToast(NO_ADDRESS);
     }
   }
 
-  saveAddress(values: { name_address: string; address: string } = this.form.getRawValue()): void {
+  saveAddress(values: { name_address: string; address: string } = this.form.value()): void {
     if (!this.canSave()) return;
     const at = this.slot.map?.getCenter() ?? this.centre;
     this.saving.send(

@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,13 +15,14 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { PasswordFieldComponent } from '../../shared/password-field.component';
 import { ForgotPageRoutingModule } from './forgot-routing.module';
 import { ForgotPage } from './forgot.page';
 
 @NgModule({
   imports: [
+    PasswordFieldComponent,
     ForgotPageRoutingModule,
-    ReactiveFormsModule,
     IonBackButton,
     IonButton,
     IonButtons,

@@ -62,7 +62,7 @@ describe('ForgotPage', () => {
     expect(page.email()).toBe('ana@correo.ec');
     expect(page.step()).toBe(3);
 
-    page.new_password({ password: 'Nueva-1', new_password: 'Nueva-1' });
+    page.updatePassword({ password: 'Nueva-1', new_password: 'Nueva-1' });
     expect(server.updatePassword).toHaveBeenCalledWith({ password: 'Nueva-1', user_id: 't2' });
     expect(nav.navigateForward).toHaveBeenCalledWith('login');
     expect(toasts()).toEqual([
@@ -84,12 +84,12 @@ describe('ForgotPage', () => {
     { step: 2, act: (p: ForgotPage) => p.verify({ otp: '' }), toast: 'Please enter your OTP' },
     {
       step: 3,
-      act: (p: ForgotPage) => p.new_password({ password: '', new_password: '' }),
+      act: (p: ForgotPage) => p.updatePassword({ password: '', new_password: '' }),
       toast: 'Please enter your new password',
     },
     {
       step: 3,
-      act: (p: ForgotPage) => p.new_password({ password: 'Clave1', new_password: 'clave1' }),
+      act: (p: ForgotPage) => p.updatePassword({ password: 'Clave1', new_password: 'clave1' }),
       toast: 'Confirm password not match.',
     },
   ])('step $step: $toast', ({ step, act, toast }) => {
@@ -108,7 +108,7 @@ describe('ForgotPage', () => {
   it.each([
     { at: 1, op: 'forgot', run: (p: ForgotPage) => p.forgot({ email: 'x@y' }) },
     { at: 2, op: 'verify', run: (p: ForgotPage) => p.verify({ otp: '000000' }) },
-    { at: 3, op: 'updatePassword', run: (p: ForgotPage) => p.new_password({ password: 'abc', new_password: 'abc' }) },
+    { at: 3, op: 'updatePassword', run: (p: ForgotPage) => p.updatePassword({ password: 'abc', new_password: 'abc' }) },
   ])('a refusal of $op shows its error and stays on step $at', ({ at, op, run }) => {
     const refusal = { msg: 'error', error: 'No se pudo', user_id: 'never' };
     const s =
@@ -126,7 +126,7 @@ describe('ForgotPage', () => {
     expect(s.server[op as 'forgot']).toHaveBeenCalled();
     expect(s.toasts()).toEqual(['No se pudo']);
     expect(s.page.step()).toBe(at);
-    expect(s.page.user_id()).not.toBe('never');
+    expect(s.page.ticket()).not.toBe('never');
     expect(s.nav.navigateForward).not.toHaveBeenCalled();
     expect(s.dismiss).toHaveBeenCalled();
   });
@@ -152,7 +152,7 @@ describe('ForgotPage', () => {
     server.forgot.mockReturnValueOnce(of({ msg: 'done', user_id: 't4' }));
     page.resend();
     expect(server.forgot).toHaveBeenLastCalledWith({ email: 'ana@correo.ec' });
-    expect(page.user_id()).toBe('t4');
+    expect(page.ticket()).toBe('t4');
     expect(page.step()).toBe(3);
   });
 
@@ -167,8 +167,8 @@ describe('ForgotPage', () => {
     pending.complete();
     server.updatePassword.mockReturnValue(new Subject<Reply>());
     const values = { password: 'nueva-1', new_password: 'nueva-1' };
-    page.new_password(values);
-    page.new_password(values);
+    page.updatePassword(values);
+    page.updatePassword(values);
     expect(server.updatePassword).toHaveBeenCalledOnce();
   });
 });

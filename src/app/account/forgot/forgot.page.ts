@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { NonNullableFormBuilder } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { FeedbackService } from '../../service/feedback.service';
@@ -7,6 +6,7 @@ import { Id } from '../../service/records';
 import { ServerService } from '../../service/server.service';
 import { screenRequest } from '../../shared/request';
 import { ROUTES } from '../../shared/routes';
+import { signalForm } from '../../shared/signal-form';
 
 export type RecoveryStep = 1 | 2 | 3;
 
@@ -21,8 +21,8 @@ const SELF_CLOSING = { mode: 'ios', duration: 3000 } as const;
 
 /**
  * Password recovery in three steps on one screen: the e-mail address, the mailed code,
- * the new password. `user_id` here is whatever the server hands back to name the
- * recovery (an opaque ticket on our backend), passed on unchanged.
+ * the new password. The recovery's `user_id` is whatever the server hands back to name it (an
+ * opaque ticket on our backend), kept as `ticket` and passed on unchanged.
  */
 @Component({
   selector: 'app-forgot',
@@ -36,16 +36,16 @@ export class ForgotPage {
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);
 
-  readonly user_id = signal<Id | null>(null);
+  /** What the server handed back to name this recovery; null until a code has been sent. */
+  readonly ticket = signal<Id | null>(null);
   /** The address the last code was sent to. */
   readonly email = signal<string | null>(null);
   readonly newPassword = signal(false);
-  readonly step = computed(() => recoveryStep(this.user_id(), this.newPassword()));
+  readonly step = computed(() => recoveryStep(this.ticket(), this.newPassword()));
 
-  private readonly fb = inject(NonNullableFormBuilder);
-  readonly emailForm = this.fb.group({ email: '' });
-  readonly otpForm = this.fb.group({ otp: '' });
-  readonly passwordForm = this.fb.group({ password: '', new_password: '' });
+  readonly emailForm = signalForm({ email: '' });
+  readonly otpForm = signalForm({ otp: '' });
+  readonly passwordForm = signalForm({ password: '', new_password: '' });
 
   // One helper per step: "Enviar" and "Reenviar" share one, so a double tap mails one code.
   readonly sendingCode = screenRequest({ loading: 'Por favor espera...', mode: 'ios' });
@@ -70,7 +70,7 @@ export class ForgotPage {
           return;
         }
         void this.presentToast('OTP sent successfully on your email');
-        this.user_id.set(reply.user_id ?? this.user_id());
+        this.ticket.set(reply.user_id ?? this.ticket());
         this.email.set(email);
       },
     );
@@ -82,20 +82,20 @@ export class ForgotPage {
       return;
     }
     this.verifying.send(
-      () => this.server.verify({ otp: values.otp, user_id: this.user_id() as Id }),
+      () => this.server.verify({ otp: values.otp, user_id: this.ticket() as Id }),
       (reply) => {
         if (reply.msg === 'error') {
           void this.presentToast(String(reply.error ?? ''));
           return;
         }
-        this.user_id.set(reply.user_id ?? this.user_id());
+        this.ticket.set(reply.user_id ?? this.ticket());
         this.newPassword.set(true);
         void this.presentToast('Email verified successfully.');
       },
     );
   }
 
-  new_password(values: { password: string; new_password: string }): void {
+  updatePassword(values: { password: string; new_password: string }): void {
     if ((values.password ?? '') === '') {
       void this.presentToast('Please enter your new password');
       return;
@@ -105,7 +105,7 @@ export class ForgotPage {
       return;
     }
     this.updating.send(
-      () => this.server.updatePassword({ password: values.password, user_id: this.user_id() as Id }),
+      () => this.server.updatePassword({ password: values.password, user_id: this.ticket() as Id }),
       (reply) => {
         if (reply.msg === 'error') {
           void this.presentToast(String(reply.error ?? ''));

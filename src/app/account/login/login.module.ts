@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,7 +19,6 @@ import { LoginPage } from './login.page';
   imports: [
     LoginPageRoutingModule,
     PasswordFieldComponent,
-    ReactiveFormsModule,
     RouterLink,
     IonButton,
     IonButtons,

@@ -65,8 +65,8 @@ describe('LoginPage', () => {
     { reply: { msg: 'Done', user_id: 9 }, stored: null, toast: 'Done' },
   ])('reply $reply.msg → user_id $stored', ({ reply, stored, toast }) => {
     const { page, server, feedback, nav, dismiss, logins } = setUp(reply, { cart_no: '77' });
-    page.form.setValue({ email: ' Ana@B.co ', password: 'x' });
-    page.login(page.form.getRawValue());
+    page.form.patch({ email: ' Ana@B.co ', password: 'x' });
+    page.login(page.form.value());
 
     expect(feedback.loading).toHaveBeenCalledWith('Por favor espere...', expect.anything());
     expect(server.login).toHaveBeenCalledWith({ email: ' Ana@B.co ', password: 'x' });
@@ -80,14 +80,14 @@ describe('LoginPage', () => {
       expect(logins).toEqual([]);
       expect(nav.navigateRoot).not.toHaveBeenCalled();
       expect(feedback.darkToast).toHaveBeenCalledWith(toast);
-      expect(page.form.getRawValue().email).toBe(' Ana@B.co ');
+      expect(page.form.value().email).toBe(' Ana@B.co ');
     }
     expect(dismiss).toHaveBeenCalled();
   });
 
   it('empty fields are sent empty: only the server judges them', () => {
     const { page, server } = setUp({ msg: 'Correo electrónico o contraseña incorrectos.' });
-    page.login(page.form.getRawValue());
+    page.login(page.form.value());
     expect(server.login).toHaveBeenCalledWith({ email: '', password: '' });
   });
 

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { NonNullableFormBuilder } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -11,6 +10,7 @@ import { Id } from '../../service/records';
 import { ServerService } from '../../service/server.service';
 import { screenRequest } from '../../shared/request';
 import { ROUTES } from '../../shared/routes';
+import { signalForm } from '../../shared/signal-form';
 
 addIcons({ arrowBack });
 
@@ -30,7 +30,7 @@ export class LoginPage {
   private readonly nav = inject(NavController);
   readonly routes = ROUTES;
 
-  readonly form = inject(NonNullableFormBuilder).group({ email: '', password: '' });
+  readonly form = signalForm({ email: '', password: '' });
   /** "Ingresar" sends once until the reply or the failure has come. */
   readonly signingIn = screenRequest({ loading: 'Por favor espere...' });
 
@@ -39,7 +39,7 @@ export class LoginPage {
   }
 
   /** Nothing is checked on the phone: empty fields go out empty and the server answers. */
-  login(values: { email: string; password: string } = this.form.getRawValue()): void {
+  login(values: { email: string; password: string } = this.form.value()): void {
     this.signingIn.send(
       () => this.server.login({ email: values.email, password: values.password }),
       (reply) => {

@@ -18,12 +18,14 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { PasswordFieldComponent } from '../../shared/password-field.component';
 import { RetryCardComponent } from '../../shared/retry-card.component';
 import { ProfilePageRoutingModule } from './profile-routing.module';
 import { ProfilePage } from './profile.page';
 
 @NgModule({
   imports: [
+    PasswordFieldComponent,
     ProfilePageRoutingModule,
     IonAvatar,
     IonBackButton,

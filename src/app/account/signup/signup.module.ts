@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,7 +20,6 @@ import { SignupPage } from './signup.page';
   imports: [
     SignupPageRoutingModule,
     PasswordFieldComponent,
-    ReactiveFormsModule,
     RouterLink,
     IonBackButton,
     IonButton,

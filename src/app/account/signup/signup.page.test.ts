@@ -39,7 +39,7 @@ describe('SignupPage', () => {
     const button = () => fixture.nativeElement.querySelector('ion-button.submit') as HTMLElement;
     const fields = ['name', 'email', 'phone', 'password'] as const;
     for (const missing of fields) {
-      page.form.patchValue({ ...FILLED, [missing]: '' });
+      page.form.patch({ ...FILLED, [missing]: '' });
       fixture.detectChanges();
       await fixture.whenStable();
       expect(button().classList.contains('inert'), `${missing} empty`).toBe(true);
@@ -49,7 +49,7 @@ describe('SignupPage', () => {
     }
     expect(server.signup).not.toHaveBeenCalled();
 
-    page.form.patchValue(FILLED);
+    page.form.patch(FILLED);
     fixture.detectChanges();
     await fixture.whenStable();
     expect(button().classList.contains('inert')).toBe(false);
@@ -65,10 +65,10 @@ describe('SignupPage', () => {
     { touches: [false], sent: null },
   ])('terms touched $touches → terminos $sent', async ({ touches, sent }) => {
     const { fixture, page, server, feedback } = setUp();
-    page.form.patchValue(FILLED);
+    page.form.patch(FILLED);
     const box = fixture.nativeElement.querySelector('ion-checkbox') as HTMLElement;
     for (const checked of touches) box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
-    page.signup(page.form.getRawValue());
+    page.signup(page.form.value());
     await settle();
     if (sent === null) {
       expect(server.signup).not.toHaveBeenCalled();
@@ -76,7 +76,7 @@ describe('SignupPage', () => {
         header: 'Atención',
         message: 'Por favor acepta los términos y condiciones',
       });
-      expect(page.form.getRawValue()).toMatchObject(FILLED);
+      expect(page.form.value()).toMatchObject(FILLED);
     } else {
       expect(feedback.alert).not.toHaveBeenCalled();
       expect(server.signup).toHaveBeenCalledWith({ ...FILLED, terminos: sent, photo: 'none' });
@@ -85,8 +85,8 @@ describe('SignupPage', () => {
 
   it('sends what was typed unchanged, with photo "none", under "Por favor espera ..."', () => {
     const { page, server, feedback } = setUp();
-    page.form.patchValue({ name: ' a ', email: 'sin-arroba', phone: '1', password: 'p' });
-    page.signup(page.form.getRawValue());
+    page.form.patch({ name: ' a ', email: 'sin-arroba', phone: '1', password: 'p' });
+    page.signup(page.form.value());
     expect(feedback.loading).toHaveBeenCalledWith('Por favor espera ...', expect.anything());
     expect(server.signup.mock.calls[0][0]).toEqual({
       name: ' a ',
@@ -106,8 +106,8 @@ describe('SignupPage', () => {
     { reply: { msg: 'error', error: 'Este correo electrónico ya está registrado.', user_id: 34 }, stored: null },
   ])('reply msg $reply.msg → user_id $stored', ({ reply, stored }) => {
     const { page, feedback, nav, dismiss, logins } = setUp(reply);
-    page.form.patchValue(FILLED);
-    page.signup(page.form.getRawValue());
+    page.form.patch(FILLED);
+    page.signup(page.form.value());
     expect(localStorage.getItem('user_id')).toBe(stored);
     if (stored !== null) {
       expect(logins).toEqual([reply.user_id]);
@@ -117,7 +117,7 @@ describe('SignupPage', () => {
       expect(logins).toEqual([]);
       expect(feedback.darkToast).toHaveBeenCalledWith('Este correo electrónico ya está registrado.');
       expect(nav.navigateRoot).not.toHaveBeenCalled();
-      expect(page.form.getRawValue()).toMatchObject(FILLED);
+      expect(page.form.value()).toMatchObject(FILLED);
     }
     expect(dismiss).toHaveBeenCalled();
   });
@@ -125,7 +125,7 @@ describe('SignupPage', () => {
   it('a double tap on "Completar registro" registers once, and the button waits for the reply', async () => {
     const pending = new Subject<Reply>();
     const { fixture, page, server } = setUp(pending);
-    page.form.patchValue(FILLED);
+    page.form.patch(FILLED);
     page.signup();
     page.signup();
     expect(server.signup).toHaveBeenCalledOnce();

@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { NonNullableFormBuilder } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { AppEvents } from '../../service/app-events.service';
@@ -10,6 +8,7 @@ import { Id } from '../../service/records';
 import { ServerService } from '../../service/server.service';
 import { screenRequest } from '../../shared/request';
 import { ROUTES } from '../../shared/routes';
+import { signalForm } from '../../shared/signal-form';
 
 /** The sign-up form as it is sent, before `photo` is added. */
 export interface SignupValues {
@@ -47,27 +46,20 @@ export class SignupPage {
 
   // `terminos` is not bound to the box: the box shows ticked while its value stays the
   // empty text, and only a touch of the box writes true or false (termsChanged).
-  readonly form = inject(NonNullableFormBuilder).group({
-    name: '',
-    email: '',
-    phone: '',
-    password: '',
-    terminos: '' as boolean | '',
-  });
+  readonly form = signalForm<SignupValues>({ name: '', email: '', phone: '', password: '', terminos: '' });
 
-  private readonly values = toSignal(this.form.valueChanges, { initialValue: this.form.getRawValue() });
   /** Picks the highlighted submit button over the grey inert one. */
-  readonly filled = computed(() => signupFilled(this.values() as SignupValues));
+  readonly filled = computed(() => signupFilled(this.form.value()));
 
   constructor() {
     this.server.registerScreen();
   }
 
   termsChanged(checked: boolean): void {
-    this.form.controls.terminos.setValue(checked);
+    this.form.fields.terminos.set(checked);
   }
 
-  signup(values: SignupValues = this.form.getRawValue()): void {
+  signup(values: SignupValues = this.form.value()): void {
     // The grey button sends nothing; a submit by the keyboard must not either.
     if (!signupFilled(values)) return;
     if (values.terminos === false) {

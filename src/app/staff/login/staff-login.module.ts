@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -17,7 +16,6 @@ import { StaffLoginPage } from './staff-login.page';
   imports: [
     StaffLoginPageRoutingModule,
     PasswordFieldComponent,
-    ReactiveFormsModule,
     IonButton,
     IonContent,
     IonHeader,

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { NonNullableFormBuilder } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { FeedbackService } from '../../service/feedback.service';
 import { screenRequest } from '../../shared/request';
 import { ROUTES } from '../../shared/routes';
+import { signalForm } from '../../shared/signal-form';
 import { StaffApi } from '../staff-api.service';
 import type { StaffProfile } from '../staff-rules';
 
@@ -24,7 +24,7 @@ export class StaffLoginPage {
   private readonly nav = inject(NavController);
   private readonly feedback = inject(FeedbackService);
 
-  readonly form = inject(NonNullableFormBuilder).group({ email: '', password: '' });
+  readonly form = signalForm({ email: '', password: '' });
   readonly signingIn = screenRequest({ loading: 'Por favor espera...' });
 
   constructor() {
@@ -32,7 +32,7 @@ export class StaffLoginPage {
   }
 
   login(): void {
-    const { email, password } = this.form.getRawValue();
+    const { email, password } = this.form.value();
     if (!email.trim() || !password) {
       void this.feedback.darkToast('Escribe tu correo y tu contraseña.');
       return;
