@@ -40,6 +40,8 @@ export class BoardPage {
   readonly shown = signal<Stage>('new');
   readonly live = signal(false);
   readonly soundOn = signal(false);
+  /** Moves on when a switch's tap did not take: the switches are drawn anew from what the server holds. */
+  readonly switchesDrawn = signal(0);
 
   readonly groups = computed(() => byStage(this.orders() ?? []));
   readonly list = computed(() => this.groups()[this.shown()]);
@@ -50,7 +52,8 @@ export class BoardPage {
   readonly loading = screenRequest();
   readonly acting = screenRequest({ loading: 'Por favor espera...' });
   private readonly switching = screenRequest();
-  private readonly chime = new Chime();
+  /** The new-order tone; a field so that a test can listen. */
+  readonly chime = new Chime();
   private known: Set<number> | null = null;
   private reloadSoon: ReturnType<typeof setTimeout> | null = null;
   private readonly feed = new LiveOrders({
@@ -204,7 +207,7 @@ export class BoardPage {
         );
       },
       // The switch shows what the server holds, not the tap that failed.
-      failed: () => this.profile.update((p) => p && { ...p }),
+      failed: () => this.switchesDrawn.update((n) => n + 1),
     });
   }
 
