@@ -1,15 +1,16 @@
 import type { Agent } from 'node:https';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { cataloguePeers } from './plugins/catalogue-peers.js';
 import { compression } from './plugins/compression.js';
 import { database } from './plugins/database.js';
 import { deadlines, loadShedding } from './plugins/deadlines.js';
-import { errors, frameworkRefusals } from './plugins/errors.js';
+import { errors } from './plugins/errors.js';
 import { identity } from './plugins/identity.js';
 import { jobs } from './plugins/jobs.js';
 import { security } from './plugins/security.js';
 import { staticFiles } from './plugins/static.js';
 import { apiRoutes } from './routes/index.js';
+import { serverOptions } from './server-options.js';
 import { makeServices } from './services/index.js';
 import type { Settings } from './settings.js';
 
@@ -24,21 +25,7 @@ export async function buildApp(
     logStream?: { write(line: string): void };
   } = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify({
-    logger: {
-      level: settings.logLevel,
-      redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
-      ...(opts.logStream ? { stream: opts.logStream } : {}),
-    },
-    // Per-request lines only when debugging; failures are logged by the error handler anyway.
-    logController: new LogController({ disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel) }),
-    bodyLimit: 64 * 1024,
-    trustProxy: settings.trustProxy,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
-    ...frameworkRefusals,
-    // HTTP/2 needs TLS in browsers; HTTP/1.1 clients (proxies, health checks, curl) are still answered.
-    ...(settings.tls ? { http2: true, https: { allowHTTP1: true, ...settings.tls } } : {}),
-  } as FastifyServerOptions) as unknown as FastifyInstance;
+  const app = Fastify(serverOptions(settings, opts.logStream)) as unknown as FastifyInstance;
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
 
   // A saturated server refuses before any other work; a request another site sent is refused before
@@ -50,9 +37,10 @@ export async function buildApp(
   await app.register(compression);
   // A request still unanswered after this gets a 503, and its writes are rolled back.
   await app.register(deadlines, { timeoutMs: settings.requestTimeoutMs });
-  await app.register(identity);
+  const services = makeServices(app.zarvo);
+  await app.register(identity, { accounts: services.accounts });
 
-  const deps = { ctx: app.zarvo, services: makeServices(app.zarvo) };
+  const deps = { ctx: app.zarvo, services };
   for (const routes of apiRoutes) await app.register(routes, deps);
 
   await app.register(cataloguePeers);

@@ -10,8 +10,8 @@ export interface RouteDeps {
 }
 
 /**
- * A file of routes as a plugin. Not encapsulated, like the other plugins: the hooks registered
- * around the routes (the session lookup, the catalogue peers' cache check) reach every route.
+ * A file of routes as a plugin. Not encapsulated, like the other plugins, so a hook registered after
+ * the routes (the catalogue peers' cache check) still reaches them.
  */
 export const routePlugin = (name: string, routes: FastifyPluginAsyncTypebox<RouteDeps>) =>
   fp(routes, { name, dependencies: ['database', 'identity'] });

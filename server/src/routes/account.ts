@@ -7,9 +7,8 @@ import { cartNumber, optNumber, ownUser, setPrivateCookie } from '../lib/http.js
 import { randomToken, sha256 } from '../lib/security.js';
 import { CODE_MINUTES } from '../services/account.js';
 import { clientAddress, perAddressLimit } from '../lib/limits.js';
-import { asker, sessionHashOf } from '../plugins/identity.js';
+import { SESSION_COOKIE, asker, sessionHashOf, setSessionCookie } from '../plugins/identity.js';
 
-export const SESSION_COOKIE = 'zarvo_session';
 /** Ties the steps of one password recovery to the browser that started it. */
 export const RECOVERY_COOKIE = 'zarvo_recovery';
 
@@ -26,31 +25,7 @@ export const accountRoutes = routePlugin('account-routes', async (app, { ctx, se
   const { settings } = ctx;
   const limited = perAddressLimit(settings.authRateLimit);
 
-  /** The session cookie names a row of the session table; the server can end it. */
-  function setSession(reply: FastifyReply, token: string) {
-    setPrivateCookie(reply, SESSION_COOKIE, token, {
-      secure: settings.cookieSecure,
-      path: '/',
-      maxAgeSeconds: settings.sessionIdleDays * 86400,
-    });
-  }
-
-  const unsign = (raw: string) => {
-    const u = app.unsignCookie(raw);
-    return u.valid && u.value ? u.value : null;
-  };
-
-  // A session seen again after a while gets its cookie renewed, so only idleness ends it.
-  app.addHook('onRequest', async (req, reply) => {
-    const raw = req.cookies[SESSION_COOKIE];
-    if (!raw) return;
-    const s = await accounts.sessionOf(raw, unsign);
-    if (!s) return;
-    req.userId = s.userId;
-    req.sessionToken = s.token;
-    req.signedInAt = s.signedInAt;
-    if (s.renewed) setSession(reply, s.token);
-  });
+  const setSession = (reply: FastifyReply, token: string) => setSessionCookie(reply, token, settings);
 
   /** The hash of this browser's recovery session, made (and its cookie set) when there is none. */
   function recoveryBrowser(req: FastifyRequest, reply: FastifyReply | null): string | null {

@@ -8,7 +8,7 @@ import { orderRoutes } from './orders.js';
 import { pushRoutes } from './push.js';
 import { customerEventRoutes, staffRoutes } from './staff.js';
 
-/** Every area's routes, in the order they are registered (the account routes' session hook comes first). */
+/** Every area's routes, in the order they are registered. */
 export const apiRoutes = [
   accountRoutes,
   contentRoutes,

@@ -5,7 +5,7 @@ import { INT4_MAX, Outcome, S, obj, replies } from '../contract.js';
 import { HttpError, setPrivateCookie } from '../lib/http.js';
 import { routePlugin } from '../lib/route-plugin.js';
 import type { StaffMember } from '../services/staff.js';
-import { eventStreams, streamOrderEvents } from './event-stream.js';
+import { eventStreams, streamOrderEvents } from '../lib/event-stream.js';
 import { clientAddress, perAddressLimit } from '../lib/limits.js';
 
 declare module 'fastify' {
