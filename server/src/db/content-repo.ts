@@ -1,5 +1,13 @@
 import type { Kysely } from 'kysely';
+import type { Language } from '../context.js';
 import type { Database } from './schema.js';
+
+/** Every language with its text dictionary, in the order the language list shows them. */
+export const languageList = async (db: Kysely<Database>): Promise<Language[]> =>
+  (await db.selectFrom('language').selectAll().orderBy('id').execute()).map((l) => ({
+    ...l,
+    dictionary: JSON.parse(l.dictionary) as Record<string, string>,
+  }));
 
 export const cityList = (db: Kysely<Database>) =>
   db.selectFrom('city').select(['id', 'name']).orderBy('id').limit(100).execute();

@@ -2,6 +2,7 @@ import type { Agent } from 'node:https';
 import fp from 'fastify-plugin';
 import type { Ctx, Language } from '../context.js';
 import { connect } from '../db/connect.js';
+import { languageList } from '../db/content-repo.js';
 import { exclusively } from '../db/instances.js';
 import { migrate } from '../db/migrations.js';
 import { seedIfEmpty } from '../db/seed.js';
@@ -67,10 +68,7 @@ export const database = fp<DatabaseOptions>(
       { wait: true },
     );
 
-    const languages: Language[] = (await db.selectFrom('language').selectAll().orderBy('id').execute()).map((l) => ({
-      ...l,
-      dictionary: JSON.parse(l.dictionary) as Record<string, string>,
-    }));
+    const languages = await languageList(db);
     const fallback = languages.find((l) => l.is_default) ?? languages[0] ?? NO_LANGUAGE;
 
     const push = createPushService(db, settings, app.log, { agent: pushAgent });
