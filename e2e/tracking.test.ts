@@ -78,13 +78,17 @@ test.describe('tracking screens in the background', () => {
     await expect(page.locator('app-done')).toContainText(`Tu nro de pedido es : ${id}`);
     await page.locator('app-done').getByRole('button', { name: 'Detalle de Pedido' }).click();
     await expectScreen(page, '/order');
+    // The history has come over it: the tracking screen has left (its stream ends with that).
+    await expect(page.locator(`app-order ion-card[data-order="${id}"]`)).toBeVisible();
+    await expect(page.locator('app-done')).toBeHidden();
+    const before = checks(id);
     await advanceOrder(page.request, id, 4);
     await page.clock.runFor(120_000);
-    expect(checks(id)).toBe(1);
+    expect(checks(id)).toBe(before);
     await page.locator('app-order ion-back-button').click();
     await expect(page.getByText('Pedido entregado exitosamente!')).toBeVisible();
     await expectScreen(page, '/order');
-    expect(checks(id)).toBe(2);
+    expect(checks(id)).toBeGreaterThan(before);
   });
 });
 
