@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { arrivalMinutes, arrivalText } from '../src/app/shared/arrival';
 import { baseSettings } from '../src/environments/settings';
-import { customerWithAddress, expect, expectScreen, placePharmacyOrder, test } from './support';
+import { customerWithAddress, expect, expectAccessible, expectScreen, placePharmacyOrder, test } from './support';
 
 // The three sides of one delivery in three browsers: the customer follows the order, the pharmacy's
 // counter tablet takes it, a rider's phone carries it. Every step is seen on the screens themselves.
@@ -28,6 +28,8 @@ async function staffPage(
   });
   const page = await context.newPage();
   await page.goto('/staff');
+  await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+  await expectAccessible(page, 'staff');
   await page.locator('ion-input[type=email] input').fill(who.email);
   await page.locator('app-password-field input').fill(who.password);
   await page.getByRole('button', { name: 'Ingresar' }).click();
@@ -59,6 +61,7 @@ test.describe('a store and a rider move the order', () => {
     await expect(card(store.page, id)).toBeVisible();
     await expect(card(store.page, id)).toContainText('Mascarillas x10');
     await expect(store.page.locator('.new-badge')).toBeVisible();
+    await expectAccessible(store.page, 'staff/board');
 
     const other = await staffPage(browser, PARRILLA, { width: 390, height: 780 });
     await expectScreen(other.page, '/staff/board');
@@ -72,8 +75,10 @@ test.describe('a store and a rider move the order', () => {
     await rider.page.locator('ion-toggle', { hasText: 'Fuera de turno' }).click();
     await expect(rider.page.getByText('De turno', { exact: true })).toBeVisible();
     await rider.page.locator('ion-toggle', { hasText: 'Compartir mi ubicación' }).click();
+    await expectAccessible(rider.page, 'staff/rider');
 
     await card(store.page, id).getByRole('button', { name: 'Aceptar' }).click();
+    await expectAccessible(store.page, 'the preparation time');
     await store.page.locator('ion-alert button', { hasText: '30 minutos' }).click();
     await inAlert(store.page, 'Aceptar');
     await expect(page.getByText('Pedido Confirmado. Tu pedido esta siendo preparado.')).toBeVisible();
@@ -105,6 +110,7 @@ test.describe('a store and a rider move the order', () => {
     await expect(page.getByText('Pedido entregado exitosamente!')).toBeVisible();
     await expectScreen(page, '/order');
     await expect(card(rider.page, id)).toHaveCount(0);
+    await expectAccessible(rider.page, 'staff/rider, nothing on hand');
     await store.page.locator('ion-segment-button', { hasText: 'Entregados' }).click();
     await expect(card(store.page, id)).toBeVisible();
 
@@ -120,6 +126,7 @@ test.describe('a store and a rider move the order', () => {
 
     const store = await staffPage(browser, PHARMACY, { width: 390, height: 780 });
     await card(store.page, id).getByRole('button', { name: 'Rechazar' }).click();
+    await expectAccessible(store.page, 'the refusal');
     await store.page.locator('ion-alert textarea').fill('Se nos acabaron las mascarillas');
     await inAlert(store.page, 'Rechazar');
 

@@ -80,7 +80,7 @@ import { StaffOrder, clockText, paymentText } from './staff-rules';
       font-size: 19px;
     }
     .time {
-      color: var(--ion-color-medium-shade);
+      color: #595c63;
       font-weight: 500;
     }
     /* Spanish lines keep their own reading order in a right-to-left layout, aligned right. */
@@ -104,7 +104,7 @@ import { StaffOrder, clockText, paymentText } from './staff-rules';
       font-weight: 700;
     }
     .addons {
-      color: var(--ion-color-medium-shade);
+      color: #595c63;
     }
     .note {
       padding: 6px 8px;
@@ -112,7 +112,7 @@ import { StaffOrder, clockText, paymentText } from './staff-rules';
       background: var(--ion-color-warning-tint, #fff4d6);
     }
     .reason {
-      color: var(--ion-color-danger-shade);
+      color: #b3261e;
     }
     .actions {
       display: flex;
