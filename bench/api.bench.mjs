@@ -5,9 +5,23 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
-import { CONNECTIONS, DURATION_S, fmt, freePort, loadBare, oneCore, run, startTs, stop, waitFor } from './support.mjs';
+import {
+  CONNECTIONS,
+  DURATION_S,
+  cpuSeconds,
+  fmt,
+  freePort,
+  loadBare,
+  oneCore,
+  run,
+  startTs,
+  stop,
+  waitFor,
+} from './support.mjs';
 
-const GOAL_GET_CART = 5000;
+const GOAL_GET_CART = 6000;
+/** getCart is measured this many times (`BENCH_API_REPEAT`): its spread is part of the result. */
+const REPEAT = Number(process.env.BENCH_API_REPEAT || 3);
 const WARM_UP_S = 2;
 
 /** Single-row commits per second on a fresh file in `dir`, WAL with synchronous=FULL, as the server sets it. */
@@ -91,10 +105,19 @@ export async function main() {
       // Both warmed up first: what is compared is the steady state, not the compiler's first second.
       await run({ ...apiLoad, duration: WARM_UP_S });
       await run({ ...yardLoad, duration: WARM_UP_S });
-      const api = await run(apiLoad);
-      const yard = await run(yardLoad);
-      if (api.non2xx || api.errors) throw new Error(`${c.name}: ${api.non2xx} non-2xx replies, ${api.errors} errors`);
-      rows.push({ name: c.name, size: bytes.length, api, yard });
+      const repeats = [];
+      for (let i = 0; i < (c.name === 'getCart' ? REPEAT : 1); i++) {
+        const cpuBefore = cpuSeconds(server.pid);
+        const api = await run(apiLoad);
+        const cpuUs = ((cpuSeconds(server.pid) - cpuBefore) / api.requests.total) * 1e6;
+        const yard = await run(yardLoad);
+        if (api.non2xx || api.errors) throw new Error(`${c.name}: ${api.non2xx} non-2xx replies, ${api.errors} errors`);
+        repeats.push({ api, yard, cpuUs });
+      }
+      // The run of median rate stands for them all; the others give the spread.
+      repeats.sort((a, b) => a.api.requests.average - b.api.requests.average);
+      const { api, yard } = repeats[repeats.length >> 1];
+      rows.push({ name: c.name, size: bytes.length, api, yard, repeats });
     }
     const commits = (commitsBefore + rawCommitRate(dataDir)) / 2;
 
@@ -118,6 +141,16 @@ export async function main() {
           `${api.latency.p99} (${yard.latency.p99})`.padStart(15),
           '  ' + goal,
         ].join(' '),
+      );
+    }
+    const get = rows.find((r) => r.name === 'getCart');
+    if (get.repeats.length > 1) {
+      const rates = get.repeats.map((r) => r.api.requests.average);
+      const cpu = get.repeats.map((r) => r.cpuUs).sort((a, b) => a - b);
+      console.log(
+        `getCart over ${rates.length} runs: ${fmt(Math.min(...rates))}–${fmt(Math.max(...rates))} req/s (median shown), ` +
+          `server CPU ${fmt(cpu[cpu.length >> 1], 1)} µs per request (${fmt(cpu[0], 1)}–${fmt(cpu[cpu.length - 1], 1)}): ` +
+          `at most ${fmt(1e6 / cpu[cpu.length >> 1])} req/s on a quiet core`,
       );
     }
     console.log(

@@ -96,6 +96,20 @@ export function rssMb(pid) {
   }
 }
 
+/**
+ * CPU time a process has used so far, in seconds (Linux; NaN elsewhere): per request it tells a
+ * change's cost apart from what the other programs on a loaded machine take from the core.
+ */
+export function cpuSeconds(pid) {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
+  } catch {
+    return NaN;
+  }
+}
+const CLOCK_TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout) || 100;
+
 /** Gives the bare server the exact bytes the app's server sent, under a name. */
 export async function loadBare(bareBase, name, bytes) {
   const r = await fetch(`${bareBase}/load/${name}`, {

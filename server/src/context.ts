@@ -25,6 +25,8 @@ export interface Language {
 export interface Ctx {
   db: Kysely<Database>;
   dialect: Dialect;
+  /** SQLite: what changes with every write to the database file (see `Db.fileMark`). */
+  fileMark?: () => string;
   settings: Settings;
   mailer: Mailer;
   /** Order notifications to the customer's signed-in browsers and phones. */

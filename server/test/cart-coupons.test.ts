@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, login, makeApp, product, type Session, type TestApp } from './helpers.js';
 
@@ -108,5 +109,54 @@ describe('coupons, decided by the server', () => {
     await add(phoneA, no, pizza.id);
     await add(phoneA, no, pizza.id);
     expect(await cartOf(phoneA, no)).toMatchObject({ store: 'Pizzería Don Vito', discount: 0 });
+  });
+});
+
+describe('a cart read again and again (its view kept between reads on SQLite)', () => {
+  const itemTotal = async (no: number) => (await cartOf(phoneA, no)).item_total as number;
+  const priceOf = (id: number) =>
+    t.app.zarvo.db.selectFrom('product').select('price_cents').where('id', '=', id).executeTakeFirstOrThrow();
+
+  it('shows every write: its own, one made outside any cart operation, and one by another process', async () => {
+    const no = ++cartSeq;
+    await add(phoneA, no, juice.id);
+    const one = await itemTotal(no);
+    expect(await itemTotal(no)).toBe(one);
+    await add(phoneA, no, juice.id);
+    expect(await itemTotal(no)).toBe(2 * one);
+
+    const { price_cents } = await priceOf(juice.id);
+    try {
+      // A price changed by this server's own connection, not by a cart operation.
+      await t.app.zarvo.db
+        .updateTable('product')
+        .set({ price_cents: price_cents + 100 })
+        .where('id', '=', juice.id)
+        .execute();
+      expect(await itemTotal(no)).toBeCloseTo(2 * (one + 1), 2);
+
+      if (t.app.zarvo.dialect === 'sqlite') {
+        // Another process with the same file (the ops tools, a second server) changes it again.
+        const Sqlite = (await import('better-sqlite3')).default;
+        const other = new Sqlite(join(t.dataDir, 'zarvo.sqlite'));
+        try {
+          other.prepare('UPDATE product SET price_cents = ? WHERE id = ?').run(price_cents + 200, juice.id);
+        } finally {
+          other.close();
+        }
+        expect(await itemTotal(no)).toBeCloseTo(2 * (one + 2), 2);
+      }
+    } finally {
+      await t.app.zarvo.db.updateTable('product').set({ price_cents }).where('id', '=', juice.id).execute();
+    }
+  });
+
+  it('is checked against each asker: a kept view is never handed to someone else', async () => {
+    const no = ++cartSeq;
+    await add(phoneA, no, juice.id);
+    await cartOf(phoneA, no);
+    const stranger = await (await import('./helpers.js')).signup(t.app, `kept-${no}@zarvo.test`);
+    const res = await stranger.get(`/api/getCart/${no}?lid=0`);
+    expect(res.statusCode).toBe(403);
   });
 });

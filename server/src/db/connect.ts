@@ -10,6 +10,12 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface Db {
   kysely: Kysely<Database>;
   dialect: Dialect;
+  /**
+   * SQLite: a mark that differs after any write to the database file, whether this connection
+   * made it (its count of changed rows) or another one did (the file's data version), read
+   * without a query's round of the driver; a value read under one mark is true while it lasts.
+   */
+  fileMark?: () => string;
 }
 
 // COUNT(*) and BIGINT arrive from pg as text; every such value here fits a double.
@@ -35,9 +41,14 @@ export function connect(opts: { databaseUrl?: string; databaseSchema?: string; d
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
+  const mark = database.prepare('SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version');
   return {
     kysely: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) }),
     dialect: 'sqlite',
+    fileMark: () => {
+      const row = mark.get() as { changes: number; version: number };
+      return `${row.changes}:${row.version}`;
+    },
   };
 }
 

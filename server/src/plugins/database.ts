@@ -41,7 +41,7 @@ const NO_LANGUAGE: Language = {
  */
 export const database = fp<DatabaseOptions>(
   async (app, { settings, now, pushAgent }) => {
-    const { kysely: db, dialect } = connect(settings);
+    const { kysely: db, dialect, fileMark } = connect(settings);
     const clock = now ?? (() => new Date());
     admitWrites(db, {
       maxWaitMs: settings.writeWaitMaxMs,
@@ -75,6 +75,7 @@ export const database = fp<DatabaseOptions>(
     const ctx: Ctx = {
       db,
       dialect,
+      fileMark,
       settings,
       mailer: createMailer({ ...settings, onError: (err) => app.log.error({ err }, 'mail not sent') }),
       push,

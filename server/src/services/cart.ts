@@ -1,3 +1,4 @@
+import { LRUCache } from 'lru-cache';
 import type { Ctx } from '../context.js';
 import type { CartMark, CartSummary } from '../contract.js';
 import * as repo from '../db/cart-repo.js';
@@ -35,9 +36,33 @@ const EMPTY_SUMMARY = {
 
 export type CartService = ReturnType<typeof cartService>;
 
+/** Carts whose view is kept between reads (SQLite), the ones read last. */
+const KEPT_VIEWS = 10_000;
+
 export function cartService(ctx: Ctx) {
   const { db, dialect } = ctx;
   const at = () => ctx.now().toISOString();
+
+  /**
+   * The cart views read last, each under the database file's mark at the time (SQLite only): a
+   * write anywhere, by this server or another process, changes the mark, so every kept view is
+   * read again after it. The mark is read before the view, so a view is never kept under a mark
+   * later than its contents. On PostgreSQL every read goes to the database: another instance's
+   * write would not be seen here.
+   */
+  const { fileMark } = ctx;
+  const views = fileMark
+    ? new LRUCache<number, { mark: string; view: repo.CartView | null }>({ max: KEPT_VIEWS })
+    : null;
+  async function cartView(cartNo: number): Promise<repo.CartView | undefined> {
+    if (!views || !fileMark) return repo.cartView(db, cartNo);
+    const mark = fileMark();
+    const kept = views.get(cartNo);
+    if (kept?.mark === mark) return kept.view ?? undefined;
+    const view = await repo.cartView(db, cartNo);
+    views.set(cartNo, { mark, view: view ?? null });
+    return view;
+  }
 
   /**
    * A cart belongs to the user whose session first put something in it, or, for a signed-out
@@ -124,8 +149,9 @@ export function cartService(ctx: Ctx) {
 
     /** The asker's cart by number with all its summary shows, read in one query. */
     async summary(who: Asker, cartNo: number | undefined, addressPos?: { lat: number; lng: number }) {
-      const view = cartNo === undefined ? undefined : await repo.cartView(db, cartNo);
-      if (view) view.cart = await checkAccess(db, view.cart, who);
+      const kept = cartNo === undefined ? undefined : await cartView(cartNo);
+      // The kept view is shared by later reads: the asker's access is checked on a copy.
+      const view = kept && { ...kept, cart: await checkAccess(db, kept.cart, who) };
       return summaryOf(view, addressPos);
     },
 
