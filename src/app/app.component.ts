@@ -79,7 +79,7 @@ export class AppComponent {
     if (this.store.isPresent('app_type')) this.dir.set(directionOf(this.store.get('app_type')));
 
     const first = firstScreen(this.store);
-    if (first === 'categories') {
+    if (first === ROUTES.categories) {
       this.server.userInfo(this.store.get('user_id')!).subscribe((reply) => this.server.setDataName(reply.data));
     }
     const location = inject(Location);
@@ -88,7 +88,7 @@ export class AppComponent {
     const path = startPath(this.store, location.path());
     if (screenOf(path) === ROUTES.home) sendStoreListAhead(this.server, this.store);
     this.openFirstScreen(first, path);
-    if (first !== 'welcome') {
+    if (first !== ROUTES.welcome) {
       void this.initializeApp();
       this.events.subscribe('user_login', (id) => void this.subscribePush(id));
     }

@@ -1,12 +1,12 @@
 import { LocalStore } from './service/local-store.service';
-import { START_RULE, routeOfPath } from './shared/routes';
+import { ROUTES, START_RULE, routeOfPath } from './shared/routes';
 
-export type FirstScreen = 'categories' | 'city' | 'welcome';
+export type FirstScreen = typeof ROUTES.categories | typeof ROUTES.city | typeof ROUTES.welcome;
 
 /** The start-up decision: a signed-in user with a city, a signed-in user, nobody. */
 export function firstScreen(store: LocalStore): FirstScreen {
-  if (!store.isSet('user_id')) return 'welcome';
-  return store.isSet('city_id') ? 'categories' : 'city';
+  if (!store.isSet('user_id')) return ROUTES.welcome;
+  return store.isSet('city_id') ? ROUTES.categories : ROUTES.city;
 }
 
 /**
@@ -23,9 +23,9 @@ export function startPath(store: LocalStore, openedAt: string): string {
     case 'anyone':
       return path;
     case 'account':
-      return decided === 'welcome' ? decided : path;
+      return decided === ROUTES.welcome ? decided : path;
     case 'city':
-      return decided === 'categories' ? path : decided;
+      return decided === ROUTES.categories ? path : decided;
     case 'never':
       return decided;
   }

@@ -28,6 +28,7 @@ export const LOAD_FAILED = 'No pudimos cargar tu carrito.';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CartPage {
+  readonly routes = ROUTES;
   private readonly server = inject(ServerService);
   private readonly store = inject(LocalStore);
   private readonly feedback = inject(FeedbackService);

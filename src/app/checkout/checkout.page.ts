@@ -69,6 +69,7 @@ export function placedSince(
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CheckoutPage {
+  readonly routes = ROUTES;
   private readonly server = inject(ServerService);
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);

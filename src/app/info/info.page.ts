@@ -7,6 +7,7 @@ import { StoreRecord } from '../service/records';
 import { ServerService } from '../service/server.service';
 import { ratingText } from '../shared/store-display';
 import { infoSlides, starsOf } from './review-rules';
+import { ROUTES } from '../shared/routes';
 
 addIcons({ cubeOutline, star, timeOutline });
 
@@ -19,6 +20,7 @@ addIcons({ cubeOutline, star, timeOutline });
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InfoPage {
+  readonly routes = ROUTES;
   private readonly server = inject(ServerService);
   private readonly store = inject(LocalStore);
 

@@ -32,6 +32,7 @@ const NOTICE_MS = 1000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ItemPage {
+  readonly routes = ROUTES;
   private readonly server = inject(ServerService);
   private readonly store = inject(LocalStore);
   private readonly feedback = inject(FeedbackService);

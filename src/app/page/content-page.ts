@@ -18,6 +18,7 @@ import { ServerService } from '../service/server.service';
 import { RetryCardComponent } from '../shared/retry-card.component';
 import { screenRequest } from '../shared/request';
 import { cleanMarkup } from './clean-markup';
+import { ROUTES } from '../shared/routes';
 
 addIcons({ logoWhatsapp });
 
@@ -64,6 +65,7 @@ export const CONTENT_PAGE_IMPORTS = [
  */
 @Directive()
 export abstract class ContentPage {
+  readonly routes = ROUTES;
   private readonly server = inject(ServerService);
   private readonly links = inject(ExternalLinksService);
 

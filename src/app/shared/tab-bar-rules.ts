@@ -1,5 +1,7 @@
+import { ROUTES } from './routes';
+
 /** Where the orders tab leads, or null when the tab is not shown. */
-export type OrdersTarget = 'order' | 'done' | null;
+export type OrdersTarget = typeof ROUTES.order | typeof ROUTES.done | null;
 
 /**
  * The categories screen always offers the order history. The other screens decide by the
@@ -7,10 +9,10 @@ export type OrdersTarget = 'order' | 'done' | null;
  * exactly the number 0 the history, and anything else (not arrived yet, the text "0") no tab.
  */
 export function ordersTabTarget(rule: 'history' | 'byOrder', order: unknown): OrdersTarget {
-  if (rule === 'history') return 'order';
+  if (rule === 'history') return ROUTES.order;
   if (typeof order !== 'number' || Number.isNaN(order)) return null;
-  if (order > 0) return 'done';
-  return order === 0 ? 'order' : null;
+  if (order > 0) return ROUTES.done;
+  return order === 0 ? ROUTES.order : null;
 }
 
 /** The cart badge's number, or null while there is nothing in the cart. */

@@ -39,6 +39,7 @@ export const MAP_ZOOM = 15;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddressPage implements AfterViewInit, OnDestroy {
+  readonly routes = ROUTES;
   private readonly server = inject(ServerService);
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);

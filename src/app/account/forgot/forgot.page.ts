@@ -32,6 +32,7 @@ const SELF_CLOSING = { mode: 'ios', duration: 3000 } as const;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ForgotPage {
+  readonly routes = ROUTES;
   private readonly server = inject(ServerService);
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);
