@@ -191,7 +191,7 @@ describe('ItemPage', () => {
     ])('%s', async (_name, result, posted) => {
       const { page, calls, toasts } = setUp({ cart_no: '77' }, result);
       page.ionViewWillEnter();
-      await page.showOption(STORE.items[0].items[0], '$');
+      await page.openAddonChooser(STORE.items[0].items[0], '$');
       expect(calls.add).toStrictEqual(posted);
       expect(toasts).toEqual(posted.length ? [ADDED] : []);
     });

@@ -92,16 +92,16 @@ export class ItemPage {
 
   add(product: ProductRecord): void {
     if (Array.isArray(product.addon) && product.addon.length > 0)
-      void this.showOption(product, this.data?.currency ?? '');
+      void this.openAddonChooser(product, this.data?.currency ?? '');
     else this.addToCart(product.id, product.price, 0, []);
   }
 
-  async showOption(item: ProductRecord, currency: string): Promise<void> {
+  async openAddonChooser(item: ProductRecord, currency: string): Promise<void> {
     const result = await this.sheets.open<OptionResult>(OptionPage, { item, currency }, { backdropDismiss: false });
     if (addsProduct(result)) this.addToCart(result.id, result.price, result.type, result.addonIds);
   }
 
-  viewZoom(img: string, title = ''): void {
+  openPhoto(img: string, title = ''): void {
     void this.photos.show(img, title);
   }
 
