@@ -24,7 +24,7 @@ function setUp(
   const server = fakeServer({ cartCount: { data: 3, order: 0 }, homepage: reply });
   const feedback = { loading: vi.fn(() => ({ dismiss })), toast: vi.fn() };
   const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
-  const opener = { itemPage: vi.fn(() => true), presentAlert: vi.fn() };
+  const opener = { openMenu: vi.fn(() => true), presentAlert: vi.fn() };
   const links = { openChat: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
@@ -139,7 +139,7 @@ describe('CategoriesPage', () => {
       page.openCategory('Encargos');
       expect(localStorage.getItem('typeserv')).toBeNull();
       expect(server.homepage).toHaveBeenCalledWith({ q: 'Encomiendas' }, { allTypes: true });
-      expect(opener.itemPage).toHaveBeenCalledWith(STORE);
+      expect(opener.openMenu).toHaveBeenCalledWith(STORE);
       expect(page.search.shown()).toBeNull();
       expect(nav.navigateRoot).not.toHaveBeenCalled();
     });
@@ -147,7 +147,7 @@ describe('CategoriesPage', () => {
     it('the parcels tile opens nothing when no store is found', () => {
       const { page, opener, dismiss } = setUp({ data: { store: [], banner: [], text: {}, admin: {} } });
       page.openCategory('Encargos');
-      expect(opener.itemPage).not.toHaveBeenCalled();
+      expect(opener.openMenu).not.toHaveBeenCalled();
       expect(dismiss).toHaveBeenCalled();
     });
   });

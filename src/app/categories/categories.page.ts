@@ -97,7 +97,7 @@ export class CategoriesPage {
   openFirstStoreFound(text: string): void {
     this.storeSearch(text, (reply) => {
       const first = reply?.store?.[0];
-      if (first) this.itemPage(first);
+      if (first) this.openMenu(first);
     });
   }
 
@@ -114,8 +114,8 @@ export class CategoriesPage {
     );
   }
 
-  itemPage(record: StoreRecord): void {
-    this.opener.itemPage(record);
+  openMenu(record: StoreRecord): void {
+    this.opener.openMenu(record);
   }
 
   hideSearch(): void {

@@ -46,7 +46,7 @@ function setUp(previousUrl = '') {
   );
   const feedback = { loading: vi.fn(() => ({ dismiss })), toast: vi.fn() };
   const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)), navigateForward: vi.fn(() => Promise.resolve(true)) };
-  const opener = { itemPage: vi.fn(), presentAlert: vi.fn() };
+  const opener = { openMenu: vi.fn(), presentAlert: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       { provide: ServerService, useValue: server },

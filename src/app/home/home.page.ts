@@ -223,7 +223,7 @@ export class HomePage {
     void this.nav.navigateRoot(ROUTES.categories);
   }
 
-  itemPage(record: StoreRecord): void {
-    this.opener.itemPage(record);
+  openMenu(record: StoreRecord): void {
+    this.opener.openMenu(record);
   }
 }

@@ -25,7 +25,7 @@ function store(hours: [string, string], open = true): StoreRecord {
   return record as unknown as StoreRecord;
 }
 
-describe('StoreOpener.itemPage', () => {
+describe('StoreOpener.openMenu', () => {
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let alert: ReturnType<typeof vi.fn>;
 
@@ -43,14 +43,14 @@ describe('StoreOpener.itemPage', () => {
 
   it('an open store is written to menu_item and its menu opened forward, whatever its flag says', () => {
     const record = store(['08:00:AM', '10:00:PM'], false);
-    expect(TestBed.inject(StoreOpener).itemPage(record, MONDAY_NOON)).toBe(true);
+    expect(TestBed.inject(StoreOpener).openMenu(record, MONDAY_NOON)).toBe(true);
     expect(JSON.parse(localStorage.getItem('menu_item')!)).toEqual(record);
     expect(nav.navigateForward).toHaveBeenCalledWith('item');
     expect(alert).not.toHaveBeenCalled();
   });
 
   it('a closed store is refused with the alert and nothing is stored', () => {
-    expect(TestBed.inject(StoreOpener).itemPage(store(['05:30:AM', '05:30:AM']), MONDAY_NOON)).toBe(false);
+    expect(TestBed.inject(StoreOpener).openMenu(store(['05:30:AM', '05:30:AM']), MONDAY_NOON)).toBe(false);
     expect(localStorage.getItem('menu_item')).toBeNull();
     expect(nav.navigateForward).not.toHaveBeenCalled();
     expect(alert).toHaveBeenCalledWith({ header: CLOSED_HEADER, message: CLOSED_MESSAGE });

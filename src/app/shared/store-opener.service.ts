@@ -22,7 +22,7 @@ export class StoreOpener {
    * refuses it. The `open` flag plays no part: the overlay on the card is the server's word,
    * the tap goes by the hours. Returns whether the menu was opened.
    */
-  itemPage(record: StoreRecord, now: Date = new Date()): boolean {
+  openMenu(record: StoreRecord, now: Date = new Date()): boolean {
     if (!compareTime(weekTimesOf(record), now)) {
       void this.presentAlert(CLOSED_MESSAGE);
       return false;
