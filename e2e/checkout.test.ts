@@ -1,6 +1,6 @@
 import { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, expectScreen, opsToken, test } from './support';
+import { expect, expectScreen, opsToken, pressBack, screenStack, test } from './support';
 
 /** A store open around the clock, so the journeys never meet a closed one. */
 const STORE_SEARCH = 'Farmacia';
@@ -344,19 +344,6 @@ test.describe('checkout and tracking', () => {
   });
 
   test.describe('the history after ordering', () => {
-    /** The screens in Ionic's stack, bottom first; a hidden one ends in "(hidden)". */
-    const stack = (page: Page) =>
-      page
-        .locator('ion-router-outlet > .ion-page')
-        .evaluateAll((els) =>
-          els.map((e) => e.tagName.toLowerCase() + (e.classList.contains('ion-page-hidden') ? ' (hidden)' : '')),
-        );
-    /** The browser's back button, then the whole stack it must leave. */
-    async function back(page: Page, path: string, screens: string[]): Promise<void> {
-      await page.goBack();
-      await expectScreen(page, path);
-      await expect.poll(() => stack(page)).toEqual(screens);
-    }
     async function readyToFinish(page: Page, seedStore: (keys: Record<string, string>) => Promise<void>, rtl = false) {
       const userId = await freshCustomer(page.request);
       await addAddressByApi(page.request, userId);
@@ -377,15 +364,15 @@ test.describe('checkout and tracking', () => {
         await expectScreen(page, '/done');
         const order = (await latestOrder(page.request, userId))!;
         await expect(page.locator('app-done ion-card.summary')).toContainText(`Tu nro de pedido es : ${order.id}`);
-        await expect.poll(() => stack(page)).toEqual(['app-done']);
+        await expect.poll(() => screenStack(page)).toEqual(['app-done']);
         // Back never shows checkout (nor the cart behind it): tracking stays.
-        await back(page, '/done', ['app-done']);
-        await back(page, '/done', ['app-done']);
+        await pressBack(page, '/done', ['app-done']);
+        await pressBack(page, '/done', ['app-done']);
 
         // The history opened on top, and the order delivered meanwhile.
         await page.locator('app-done ion-button.detail').click();
         await expectScreen(page, '/order');
-        await expect.poll(() => stack(page)).toEqual(['app-done (hidden)', 'app-order']);
+        await expect.poll(() => screenStack(page)).toEqual(['app-done (hidden)', 'app-order']);
         for (let step = 0; step < 4; step++) await ops(page.request, order.id, 'advance');
         await nextCheck(page);
         // Back on tracking, it checks at once, sees "delivered", and the history opens as the
@@ -393,8 +380,8 @@ test.describe('checkout and tracking', () => {
         await page.goBack();
         await expect(toast(page, 'Pedido entregado exitosamente!')).toBeVisible();
         await expectScreen(page, '/order');
-        await expect.poll(() => stack(page)).toEqual(['app-order']);
-        await back(page, '/order', ['app-order']);
+        await expect.poll(() => screenStack(page)).toEqual(['app-order']);
+        await pressBack(page, '/order', ['app-order']);
       });
     }
 
@@ -416,8 +403,8 @@ test.describe('checkout and tracking', () => {
       await page.locator('app-address ion-back-button').click();
       await expectScreen(page, '/login');
       await expect(toast(page, 'Por favor ingresa a Zarvo para continuar.')).toBeVisible();
-      await expect.poll(() => stack(page)).toEqual(['app-login']);
-      await back(page, '/login', ['app-login']);
+      await expect.poll(() => screenStack(page)).toEqual(['app-login']);
+      await pressBack(page, '/login', ['app-login']);
     });
 
     test('a lost order post with the cart emptied elsewhere stays on checkout: an empty cart proves no order', async ({

@@ -1,6 +1,6 @@
 import { Page, Request } from '@playwright/test';
 
-import { expect, expectScreen, freshEmail, test } from './support';
+import { expect, expectScreen, freshEmail, pressBack, screenStack, test } from './support';
 
 // The browser's back button against the app's screens: a screen opened as the root has
 // nothing behind it (in Ionic's stack and in the browser's history), and back with a sheet
@@ -12,26 +12,6 @@ const TUESDAY_NOON = new Date('2026-12-22T12:00:00-05:00');
 /** Seeded products of La Parrilla del Valle: one with add-ons, one plain. */
 const CLASICA = 1;
 const VEGETAL = 3;
-
-/** The screens in Ionic's stack, bottom first; a hidden one ends in "(hidden)". */
-async function stack(page: Page): Promise<string[]> {
-  return page
-    .locator('ion-router-outlet > .ion-page')
-    .evaluateAll((els) =>
-      els.map((e) => e.tagName.toLowerCase() + (e.classList.contains('ion-page-hidden') ? ' (hidden)' : '')),
-    );
-}
-
-/**
- * The browser's back button, and the screen it must leave in front: `screens` is then the
- * whole of Ionic's stack. Ionic's transition ends before the stack is read, so a screen that
- * was wrongly drawn again would be among them.
- */
-async function back(page: Page, path: string, screens: string[]): Promise<void> {
-  await page.goBack();
-  await expectScreen(page, path);
-  await expect.poll(() => stack(page)).toEqual(screens);
-}
 
 /** Every API request the page sends from now on, as method and path. */
 function recordApi(page: Page): string[] {
@@ -71,19 +51,19 @@ for (const rtl of [false, true]) {
 
     // The city: sign-up, login and the slides are gone, and back twice stays on it.
     await expectScreen(page, '/city');
-    await expect.poll(() => stack(page)).toEqual(['app-city']);
+    await expect.poll(() => screenStack(page)).toEqual(['app-city']);
     await expect(page.locator('app-city ion-back-button')).toBeHidden();
-    await back(page, '/city', ['app-city']);
-    await back(page, '/city', ['app-city']);
+    await pressBack(page, '/city', ['app-city']);
+    await pressBack(page, '/city', ['app-city']);
 
     await page.locator('app-city ion-radio', { hasText: 'Loja' }).click();
     await page.locator('app-city ion-button', { hasText: 'Continuar' }).click();
     await expectScreen(page, '/categories');
-    await back(page, '/categories', ['app-categories']);
+    await pressBack(page, '/categories', ['app-categories']);
 
     await page.locator('.tile', { hasText: 'PRODUCTOS' }).click();
     await expectScreen(page, '/home');
-    await back(page, '/home', ['app-home']);
+    await pressBack(page, '/home', ['app-home']);
     // The store list is still a working screen.
     await expect(page.locator('app-home app-store-card').first()).toBeVisible();
   });
@@ -98,8 +78,8 @@ for (const rtl of [false, true]) {
     await page.locator('app-home app-tab-bar').getByRole('button', { name: 'Ajustes' }).click();
     await expectScreen(page, '/login');
     await expect(page.locator('ion-toast').getByText('Please login for access your profile')).toBeVisible();
-    await expect.poll(() => stack(page)).toEqual(['app-login']);
-    await back(page, '/login', ['app-login']);
+    await expect.poll(() => screenStack(page)).toEqual(['app-login']);
+    await pressBack(page, '/login', ['app-login']);
   });
 }
 
@@ -135,7 +115,7 @@ for (const { dir, width, height } of [
     await product(page, CLASICA).locator('.more').click();
     const chooser = page.locator('ion-modal app-option');
     await chooser.locator('.addon', { hasText: 'Queso extra' }).locator('ion-checkbox').click();
-    await back(page, '/item', ['app-home (hidden)', 'app-item']);
+    await pressBack(page, '/item', ['app-home (hidden)', 'app-item']);
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(cartButton(page)).toContainText('1');
 
@@ -151,12 +131,12 @@ for (const { dir, width, height } of [
     await expectScreen(page, '/cart');
     await page.locator('app-cart .coupon-link').click();
     await expect(page.locator('ion-modal app-offer .coupon', { hasText: 'BIENVENIDO10' })).toBeVisible();
-    await back(page, '/cart', ['app-home (hidden)', 'app-item (hidden)', 'app-cart']);
+    await pressBack(page, '/cart', ['app-home (hidden)', 'app-item (hidden)', 'app-cart']);
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page.locator('app-cart .coupon-applied')).toHaveCount(0);
     expect(sent.filter((r) => r.includes('applyCoupen'))).toEqual([]);
 
     // And the next back is the cart's own: to the menu.
-    await back(page, '/item', ['app-home (hidden)', 'app-item']);
+    await pressBack(page, '/item', ['app-home (hidden)', 'app-item']);
   });
 }

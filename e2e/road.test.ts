@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { expect, expectAccessible, expectScreen, freshEmail, opsToken, test } from './support';
+import { expect, expectAccessible, expectScreen, freshEmail, opsToken, pressBack, test } from './support';
 
 // The whole road of a new customer at phone size, every screen checked with axe on the way, and
 // the browser's back button pressed at every step: it lands on the screen before, stays on a
@@ -18,22 +18,6 @@ async function ops(page: Page, orderId: number, action: 'advance' | 'rider', bod
     data: body,
   });
   expect(r.ok()).toBe(true);
-}
-
-/** The screens in Ionic's stack, bottom first; a hidden one ends in "(hidden)". */
-function stack(page: Page): Promise<string[]> {
-  return page
-    .locator('ion-router-outlet > .ion-page')
-    .evaluateAll((els) =>
-      els.map((e) => e.tagName.toLowerCase() + (e.classList.contains('ion-page-hidden') ? ' (hidden)' : '')),
-    );
-}
-
-/** The browser's back button: it must land on `path`, with `screens` as Ionic's whole stack. */
-async function pressBack(page: Page, path: string, screens: string[]): Promise<void> {
-  await page.goBack();
-  await expectScreen(page, path);
-  await expect.poll(() => stack(page)).toEqual(screens);
 }
 
 const hidden = (...screens: string[]) => screens.map((s) => `${s} (hidden)`);

@@ -106,6 +106,26 @@ export async function expectScreen(page: Page, path: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`${path.replace(/[/]/g, '\\/')}(\\?|$)`));
 }
 
+/** The screens in Ionic's stack, bottom first; a hidden one ends in "(hidden)". */
+export function screenStack(page: Page): Promise<string[]> {
+  return page
+    .locator('ion-router-outlet > .ion-page')
+    .evaluateAll((els) =>
+      els.map((e) => e.tagName.toLowerCase() + (e.classList.contains('ion-page-hidden') ? ' (hidden)' : '')),
+    );
+}
+
+/**
+ * The browser's back button, and where it must land: `path` in front and `screens` as Ionic's
+ * whole stack. The stack is read once Ionic's transition has ended, so a screen that was wrongly
+ * drawn again is among them.
+ */
+export async function pressBack(page: Page, path: string, screens: string[]): Promise<void> {
+  await page.goBack();
+  await expectScreen(page, path);
+  await expect.poll(() => screenStack(page)).toEqual(screens);
+}
+
 /**
  * The colour pairs the brand itself fixes: white and yellow on the primary colour (headers, footers,
  * toasts, buttons), the primary colour on white (links, titles) and on yellow (pressed buttons, the
