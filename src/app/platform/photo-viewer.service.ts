@@ -2,6 +2,8 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import type PhotoSwipe from 'photoswipe';
 
+import { BrowserHistory } from '../shared/browser-history';
+
 /** The viewer's stylesheet, a build bundle of its own that is not put in the page until needed. */
 const STYLES_HREF = 'photoswipe.css';
 /** Ionic's overlays take the back key at 100, the menu at 99, the router at 0. */
@@ -15,12 +17,12 @@ const BACK_KEY_PRIORITY = 150;
 @Injectable({ providedIn: 'root' })
 export class PhotoViewerService {
   private readonly doc = inject(DOCUMENT);
+  private readonly history = inject(BrowserHistory);
   private current: PhotoSwipe | null = null;
   private styles: Promise<void> | null = null;
 
   async show(url: string, title = ''): Promise<void> {
     if (this.current || !url) return;
-    const win = this.doc.defaultView;
     let viewer: PhotoSwipe;
     try {
       const [{ default: PhotoSwipeClass }, size] = await Promise.all([
@@ -52,40 +54,29 @@ export class PhotoViewerService {
     }
     this.current = viewer;
 
-    // The system back closes the viewer and leaves the menu where it is: the viewer stands as
-    // one history entry of the same address, which the router ignores when it is popped.
-    let ownEntry = false;
     // The viewer ignores a close while it is still opening; a back that early closes it once open.
     let opened = false;
     let closeWhenOpen = false;
-    const onPop = () => {
-      ownEntry = false;
-      if (opened) viewer.close();
-      else closeWhenOpen = true;
-    };
+    const close = () => (opened ? viewer.close() : (closeWhenOpen = true));
     viewer.on('openingAnimationEnd', () => {
       opened = true;
       viewer.element?.classList.add('photo-viewer-open');
       if (closeWhenOpen) viewer.close();
     });
-    if (win) {
-      win.history.pushState({ ...(win.history.state ?? {}), photoViewer: true }, '');
-      ownEntry = true;
-      win.addEventListener('popstate', onPop);
-    }
+    // The system back closes the viewer and leaves the menu where it is, as with a sheet.
+    const entry = this.history.holdOverlay(close);
     // A phone's own back key reaches the app as Ionic's back event, whose router handler would
     // leave the menu under the open viewer: above the overlays' priority, the viewer goes first.
     const onBackKey = (ev: Event) =>
       (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail?.register(
         BACK_KEY_PRIORITY,
-        () => (opened ? viewer.close() : (closeWhenOpen = true)),
+        close,
       );
     this.doc.addEventListener('ionBackButton', onBackKey);
     viewer.on('destroy', () => {
       this.current = null;
-      win?.removeEventListener('popstate', onPop);
       this.doc.removeEventListener('ionBackButton', onBackKey);
-      if (ownEntry) win?.history.back();
+      void entry.release();
     });
     viewer.init();
   }

@@ -17,9 +17,9 @@ import {
  *   entries of the screens it left, so a step back onto one of them is cancelled as it
  *   starts, and the router steps the browser forward again to the entry it was on: the root
  *   screen stays, and no screen it left is drawn again.
- * - An open sheet has an entry of its own on top of its screen's, with the screen's address.
- *   Back pops it and closes the sheet without a result; for the router it is a step to the
- *   address already shown, so the screen beneath does not move.
+ * - An open sheet (or the photo viewer) has an entry of its own on top of its screen's, with
+ *   the screen's address. Back pops it and closes the sheet without a result; for the router
+ *   it is a step to the address already shown, so the screen beneath does not move.
  * - The app's own back ("Atrás", a screen going back to the one it came from) steps back in
  *   the browser's history when the entry before is that screen's, instead of adding one:
  *   the two backs stay one road (`RootNavController.navigateBack`).
@@ -79,12 +79,12 @@ export class BrowserHistory {
   }
 
   /**
-   * Gives a sheet that has just opened an entry of its own; `close` is called when back pops
+   * Gives a sheet (or another overlay over a screen) that has just opened an entry of its own; `close` is called when back pops
    * it. `release()` once the sheet has closed by any other way takes the entry off again, and
    * resolves when the browser is back on the screen's entry (so what the caller does next,
    * a navigation included, starts from there).
    */
-  holdSheet(close: () => void): SheetEntry {
+  holdOverlay(close: () => void): SheetEntry {
     const history = this.window.history;
     const page = pageIndex(history.state);
     history.pushState({ ...(history.state as object | null), [SHEET_KEY]: true }, '');
@@ -107,7 +107,7 @@ export class BrowserHistory {
    * A root navigation is about to leave the screen: an open sheet closes without a result and
    * its entry stays behind with the other entries the root leaves.
    */
-  dropSheet(): void {
+  dropOverlays(): void {
     const sheet = this.sheet;
     this.sheet = null;
     sheet?.close();

@@ -79,7 +79,7 @@ export class RootNavController extends NavController {
   }
 
   override navigateRoot(url: string | UrlTree | unknown[], options: NavigationOptions = {}): Promise<boolean> {
-    this.browserHistory.dropSheet();
+    this.browserHistory.dropOverlays();
     return super.navigateRoot(url, {
       ...options,
       state: { ...options.state, ...ROOT_STATE },

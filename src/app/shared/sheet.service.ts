@@ -40,7 +40,7 @@ export class SheetService {
       breakpoints: [0, 1],
       initialBreakpoint: 1,
     });
-    const entry = this.history.holdSheet(() => void sheet.dismiss(undefined, 'back'));
+    const entry = this.history.holdOverlay(() => void sheet.dismiss(undefined, 'back'));
     await sheet.present();
     const { data, role } = await sheet.onWillDismiss<R>();
     await entry.release();
