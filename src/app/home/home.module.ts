@@ -11,7 +11,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { SharedModule } from '../shared/shared.module';
@@ -34,7 +33,6 @@ import { HomePage } from './home.page';
     IonMenuButton,
     IonRefresher,
     IonRefresherContent,
-    IonSkeletonText,
     IonToolbar,
   ],
   declarations: [HomePage],
