@@ -114,6 +114,12 @@ async function measure(url, prepare) {
         .match(/"nodeLabel":"[^"]*"|"snippet":"[^"]*"/g)
         ?.join(' ');
       if (el) console.log(`   largest paint: ${el}`);
+      for (const it of lhr.audits['bootup-time']?.details?.items ?? [])
+        console.log(
+          `   script ${it.url.replace(/^https?:\/\/[^/]+/, '')}: ${it.scripting?.toFixed(0)} ms running, ${it.scriptParseCompile?.toFixed(0)} ms parsing`,
+        );
+      for (const it of lhr.audits['mainthread-work-breakdown']?.details?.items ?? [])
+        console.log(`   main thread: ${it.groupLabel} ${it.duration?.toFixed(0)} ms`);
       console.log('   LCP observed at', lhr.audits.metrics.details.items[0].observedLargestContentfulPaint, 'ms');
     }
     if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
