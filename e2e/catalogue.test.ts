@@ -283,19 +283,28 @@ test.describe('store list', () => {
   });
 });
 
-test('the store list opened offline without a stored dictionary offers "Reintentar", which lists the stores online', async ({
-  page,
-  seedStore,
-}) => {
-  await page.clock.setFixedTime(TUESDAY_NOON);
-  await seedStore({ ...LOJA, ...POSITION, typeserv: 'Restaurantes' });
-  await page.route('**/api/**', (r) => r.abort());
-  await page.goto('/home');
-  const retry = page.getByRole('button', { name: 'Reintentar' });
-  await expect(retry).toBeVisible();
-  await expect(page.locator('ion-refresher')).toHaveCount(1);
-  await page.unroute('**/api/**');
-  await retry.click();
-  await expect(cards(page)).toHaveText([/La Parrilla del Valle/]);
-  await expect(retry).toHaveCount(0);
-});
+for (const last of [
+  { visit: 'no earlier visit', kept: {} as Record<string, string> },
+  // The page's early script then sends the stores' request too, in vain: one "Reintentar" must
+  // ask for them again, not take that failure a second time.
+  {
+    visit: 'an earlier visit kept',
+    kept: { last_store_list: JSON.stringify({ api: '/api/', subcategory: 'Comida rápida', banner: null }) },
+  },
+])
+  test(`the store list opened offline without a stored dictionary offers "Reintentar", which lists the stores online (${last.visit})`, async ({
+    page,
+    seedStore,
+  }) => {
+    await page.clock.setFixedTime(TUESDAY_NOON);
+    await seedStore({ ...LOJA, ...POSITION, typeserv: 'Restaurantes', ...last.kept });
+    await page.route('**/api/**', (r) => r.abort());
+    await page.goto('/home');
+    const retry = page.getByRole('button', { name: 'Reintentar' });
+    await expect(retry).toBeVisible();
+    await expect(page.locator('ion-refresher')).toHaveCount(1);
+    await page.unroute('**/api/**');
+    await retry.click();
+    await expect(cards(page)).toHaveText([/La Parrilla del Valle/]);
+    await expect(retry).toHaveCount(0);
+  });

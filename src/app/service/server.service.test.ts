@@ -1,8 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { Observable, firstValueFrom } from 'rxjs';
+import { EMPTY, Observable, firstValueFrom } from 'rxjs';
+import { catchError } from 'rxjs/operators';
 
 import { AHEAD_MS, PageSentRequests, ServerService } from './server.service';
 
@@ -357,5 +358,36 @@ describe('ServerService requests', () => {
 
   it('builds picture addresses in the upload folder beside api/', () => {
     expect(server.uploadUrl('rider.png')).toBe('/upload/user/rider.png');
+  });
+});
+
+describe('ServerService requests sent ahead that fail', () => {
+  const URL = '/api/getsubcateg/Restaurantes';
+  let server: ServerService;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    // The app's transport rule in short: a failure ends the request without a reply.
+    const quietFailure: HttpInterceptorFn = (req, next) => next(req).pipe(catchError(() => EMPTY));
+    TestBed.configureTestingModule({
+      providers: [provideRouter([]), provideHttpClient(withInterceptors([quietFailure])), provideHttpClientTesting()],
+    });
+    server = TestBed.inject(ServerService);
+    http = TestBed.inject(HttpTestingController);
+    localStorage.clear();
+    for (const [k, v] of Object.entries(FULL)) localStorage.setItem(k, v);
+  });
+
+  it.each([
+    { when: 'before any screen asked', taken: false },
+    { when: 'while a screen waited for it', taken: true },
+  ])('failed $when: the next caller ("Reintentar") asks anew', async ({ taken }) => {
+    server.sendAhead((s) => s.getsubcateg());
+    const waiting = taken ? firstValueFrom(server.getsubcateg(), { defaultValue: 'no reply' }) : null;
+    http.expectOne(URL).error(new ProgressEvent('error'));
+    if (waiting) expect(await waiting).toBe('no reply');
+    const again = firstValueFrom(server.getsubcateg());
+    http.expectOne(URL).flush({ data: ['online'] });
+    expect(await again).toEqual({ data: ['online'] });
   });
 });

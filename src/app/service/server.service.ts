@@ -2,7 +2,7 @@ import { HttpClient, HttpContext, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { Observable, from, of } from 'rxjs';
-import { filter, shareReplay, switchMap } from 'rxjs/operators';
+import { filter, shareReplay, switchMap, tap } from 'rxjs/operators';
 
 import { environment } from '../../environments/environment';
 import { LocalStore, StoreKey } from './local-store.service';
@@ -372,10 +372,20 @@ export class ServerService {
       return early as Observable<T>;
     }
     if (!this.sendingAhead) return this.http.get<T>(url);
-    const reply = fromPage<T>(url, () => this.http.get<T>(url)).pipe(shareReplay({ bufferSize: 1, refCount: false }));
+    const drop = (): void => {
+      if (this.ahead.get(url) === reply) this.ahead.delete(url);
+    };
+    let answered = false;
+    const reply: Observable<T> = fromPage<T>(url, () => this.http.get<T>(url)).pipe(
+      // A failure (which the transport rule ends without a reply) is not kept for a later
+      // caller: that one, "Reintentar" above all, asks anew.
+      tap({ next: () => (answered = true), complete: () => answered || drop(), error: drop }),
+      shareReplay({ bufferSize: 1, refCount: false }),
+    );
     this.ahead.set(url, reply);
-    setTimeout(() => this.ahead.get(url) === reply && this.ahead.delete(url), AHEAD_MS);
-    reply.subscribe();
+    setTimeout(drop, AHEAD_MS);
+    // Whoever takes the reply is told of a failure; this subscription only starts the request.
+    reply.subscribe({ error: () => undefined });
     return reply;
   }
 
