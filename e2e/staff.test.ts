@@ -92,7 +92,12 @@ test.describe('a store and a rider move the order', () => {
     await expect(page.getByText('Uno de nuestros VERIZ ha sido asignado al pedido.')).toBeVisible();
     await expect(page.getByText(`Tu Rodi asignado es: ${RIDER.name}`)).toBeVisible();
 
-    // The rider's phone hears of it, picks it up and rides; the customer's map follows.
+    // The rider's phone hears of it, with the way to the customer's door, picks it up and rides;
+    // the customer's map follows.
+    await expect(card(rider.page, id).getByRole('link', { name: /^Cómo llegar a / })).toHaveAttribute(
+      'href',
+      `https://www.google.com/maps/dir/?api=1&destination=${address.lat},${address.lng}`,
+    );
     await card(rider.page, id).getByRole('button', { name: 'Recogido en la tienda' }).click();
     await expect(page.getByText('Tu orden está en camino')).toBeVisible();
     await expect(rider.page.getByText('Compartiendo tu ubicación con el cliente.')).toBeVisible();

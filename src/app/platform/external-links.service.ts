@@ -1,5 +1,30 @@
 import { Injectable } from '@angular/core';
 
+/** A link and where it opens: a new window for a site; a scheme the system takes opens from the page itself. */
+export interface SystemLink {
+  href: string;
+  target: '_blank' | undefined;
+}
+
+/** A label as a link part; brackets too, since `geo:` takes the pin's label between them. */
+const labelPart = (label: string) => encodeURIComponent(label).replace(/[()]/g, (c) => (c === '(' ? '%28' : '%29'));
+
+/**
+ * Directions to a point in the device's own map app: any map app the phone has on Android
+ * (`geo:`, which the system offers as a choice), Apple's maps on iPhone, iPad and Mac, and
+ * elsewhere a maps site whose link the phone apps also answer.
+ */
+export function directionsLink(lat: number, lng: number, label: string, userAgent: string): SystemLink {
+  const at = `${lat},${lng}`;
+  if (/Android/i.test(userAgent)) {
+    return { href: `geo:${at}?q=${at}(${labelPart(label)})`, target: undefined };
+  }
+  if (/iPhone|iPad|iPod|Macintosh/i.test(userAgent)) {
+    return { href: `https://maps.apple.com/?daddr=${at}&q=${labelPart(label)}`, target: '_blank' };
+  }
+  return { href: `https://www.google.com/maps/dir/?api=1&destination=${at}`, target: '_blank' };
+}
+
 /** Hands links to the system: the chat app, the dialler, other sites in a new window. */
 @Injectable({ providedIn: 'root' })
 export class ExternalLinksService {
@@ -14,6 +39,11 @@ export class ExternalLinksService {
 
   telLink(phone: string): string {
     return `tel:${String(phone).replace(/[^\d+]/g, '')}`;
+  }
+
+  /** Directions to a delivery point, for this device. */
+  directions(lat: number, lng: number, label: string): SystemLink {
+    return directionsLink(lat, lng, label, globalThis.navigator?.userAgent ?? '');
   }
 
   openWindow(url: string): void {

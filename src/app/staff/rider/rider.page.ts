@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { logOutOutline, navigateOutline } from 'ionicons/icons';
+import { logOutOutline, mapOutline, navigateOutline } from 'ionicons/icons';
 
+import { ExternalLinksService, SystemLink } from '../../platform/external-links.service';
 import { FeedbackService } from '../../service/feedback.service';
 import { screenRequest } from '../../shared/request';
 import { ROUTES } from '../../shared/routes';
@@ -17,7 +18,7 @@ import {
   sharesPosition,
 } from '../staff-rules';
 
-addIcons({ logOutOutline, navigateOutline });
+addIcons({ logOutOutline, mapOutline, navigateOutline });
 
 /**
  * The rider's page: the shift, the orders handed to this rider, picked up and delivered. While an
@@ -35,6 +36,7 @@ export class RiderPage {
   private readonly api = inject(StaffApi);
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);
+  private readonly links = inject(ExternalLinksService);
 
   readonly profile = signal<StaffProfile | null>(null);
   readonly orders = signal<StaffOrder[] | null>(null);
@@ -60,6 +62,11 @@ export class RiderPage {
   });
 
   step = riderStep;
+
+  /** The way to the delivery point in the phone's map app. */
+  directions(o: StaffOrder): SystemLink {
+    return this.links.directions(o.lat, o.lng, o.address);
+  }
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.stopSharing());
