@@ -12,6 +12,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { preloadFirstScreens } from '../scripts/first-screens.mjs';
+import { keepStaffOutOfWorker } from '../scripts/staff-chunks.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 import { freePort, waitFor } from './support.mjs';
 
@@ -225,6 +226,7 @@ export async function main() {
   const appDir = join(root, 'dist', 'app', 'browser');
   const blankDir = join(root, 'dist', 'blank', 'browser');
   preloadFirstScreens(appDir);
+  keepStaffOutOfWorker(appDir);
   precompress(appDir);
   precompress(blankDir);
 

@@ -210,6 +210,33 @@ test.describe('first visit', () => {
     await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
     await context.setOffline(false);
   });
+
+  test('the staff screens’ code is cached only on a device that opens them', async ({ page, seedStore }) => {
+    const manifest = (await (await page.request.get('/ngsw.json')).json()) as {
+      assetGroups: { name: string; installMode: string; urls: string[] }[];
+    };
+    const staff = manifest.assetGroups.find((g) => g.name === 'staff');
+    expect(staff).toMatchObject({ installMode: 'lazy' });
+    expect(staff!.urls.length).toBeGreaterThan(0);
+    const cachedStaffFiles = () =>
+      page.evaluate(async (urls) => {
+        const found: string[] = [];
+        for (const key of await caches.keys())
+          for (const r of await (await caches.open(key)).keys())
+            if (urls.includes(new URL(r.url).pathname)) found.push(new URL(r.url).pathname);
+        return found;
+      }, staff!.urls);
+
+    await openSignedIn(page, seedStore);
+    await appCached(page);
+    expect(await cachedStaffFiles()).toEqual([]);
+
+    // A counter tablet: its first visit to the staff sign-in under the worker caches what it loads.
+    await page.reload();
+    await page.goto('/staff');
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    await expect.poll(async () => (await cachedStaffFiles()).length).toBeGreaterThan(0);
+  });
 });
 
 test.describe('order notices', () => {

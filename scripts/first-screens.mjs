@@ -27,6 +27,11 @@ export function staticImports(code) {
   return [...code.matchAll(/(?:\bfrom|\bimport)\s*["'`](\.\/[^"'`]+\.js)["'`]/g)].map((m) => m[1].slice(2));
 }
 
+/** Whether a built script exports `name` (the build keeps the names a route's `import()` takes). */
+export function exportsName(code, name) {
+  return new RegExp(`export\\s*\\{(?:[^}]*?[,\\s])?(?:[\\w$]+\\s+as\\s+)?${name}\\s*[,}]`).test(code);
+}
+
 /** `file` and every file it needs before it runs, in no particular order. */
 function closure(dir, file, seen = new Set()) {
   if (seen.has(file) || !existsSync(join(dir, file))) return seen;
@@ -48,10 +53,7 @@ export function firstScreenFiles(dir) {
   const scripts = readdirSync(dir).filter((f) => f.endsWith('.js') && !loaded.has(f));
   const lists = {};
   const code = new Map(scripts.map((f) => [f, readFileSync(join(dir, f), 'utf8')]));
-  const fileExporting = (name) => {
-    const exported = new RegExp(`export\\s*\\{(?:[^}]*?[,\\s])?(?:[\\w$]+\\s+as\\s+)?${name}\\s*[,}]`);
-    return scripts.find((f) => exported.test(code.get(f)));
-  };
+  const fileExporting = (name) => scripts.find((f) => exportsName(code.get(f), name));
   for (const [screen, names] of Object.entries(FIRST_SCREENS)) {
     const [screenModule, ...imported] = names.map(fileExporting);
     if (!screenModule) continue;

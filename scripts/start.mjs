@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { preloadFirstScreens } from './first-screens.mjs';
 import { precompress } from './precompress.mjs';
+import { keepStaffOutOfWorker } from './staff-chunks.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = process.env.APP_DIR || join(root, 'dist', 'app', 'browser');
@@ -41,6 +42,7 @@ if (!existsSync(index)) console.warn(`warning: no app build at ${appDir}; servin
 // stored bytes instead of compressing each request.
 else {
   preloadFirstScreens(appDir);
+  keepStaffOutOfWorker(appDir);
   precompress(appDir);
 }
 
