@@ -249,6 +249,26 @@ test.describe('checkout and tracking', () => {
     await context.close();
   });
 
+  test('position never answered (a permission prompt left open): the map opens on the city centre', async ({
+    page,
+    seedStore,
+  }) => {
+    // What Firefox does while its prompt waits, and for good after "Not now": no answer at all.
+    await page.addInitScript(() => {
+      navigator.geolocation.getCurrentPosition = () => undefined;
+    });
+    await checkoutReady(page, seedStore, await freshCustomer(page.request));
+    await page.locator('app-checkout ion-button.add').first().click();
+    await expectScreen(page, '/address');
+    const geocoded = page.waitForRequest((r) => r.url().includes('/api/geo/reverse'));
+    // Past the time the app waits for a reading.
+    await page.clock.fastForward(30_000);
+    await expect(page.locator('app-address .leaflet-container')).toBeVisible();
+    await expect(page.locator('app-address ion-textarea[name="address"] textarea')).toHaveValue(/Loja/);
+    const first = new URL((await geocoded).url());
+    expect([first.searchParams.get('lat'), first.searchParams.get('lon')]).toEqual(['-4.003386', '-79.200773']);
+  });
+
   test('position refused on the way: the rider card and an empty map block', async ({ browser }) => {
     const context = await browser.newContext({ permissions: [] });
     const page = await context.newPage();
