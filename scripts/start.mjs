@@ -1,9 +1,10 @@
-// npm start: build the app when its production build is missing or older than src/, then run the
+// npm start: build the app unless its last build succeeded after the sources' last change, then run the
 // backend in demo mode, serving the app, the API and the pictures from one origin.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildAndStamp, buildIsFresh } from './build-stamp.mjs';
 import { preloadFirstScreens } from './first-screens.mjs';
 import { precompress } from './precompress.mjs';
 import { keepStaffOutOfWorker } from './staff-chunks.mjs';
@@ -12,30 +13,20 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = process.env.APP_DIR || join(root, 'dist', 'app', 'browser');
 const index = join(appDir, 'index.html');
 
-function newestMtime(dir) {
-  let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const p = join(dir, entry.name);
-    newest = Math.max(newest, entry.isDirectory() ? newestMtime(p) : statSync(p).mtimeMs);
-  }
-  return newest;
-}
-
-const srcDir = join(root, 'src');
-const canBuild = existsSync(join(root, 'angular.json')) && existsSync(srcDir);
-// The build's own settings count as sources too.
-const configs = ['angular.json', 'ngsw-config.json'].map((f) => join(root, f)).filter((f) => existsSync(f));
-const newestSource = Math.max(existsSync(srcDir) ? newestMtime(srcDir) : 0, ...configs.map((f) => statSync(f).mtimeMs));
-const stale = !existsSync(index) || newestSource > statSync(index).mtimeMs;
-if (stale && canBuild && !process.env.SKIP_BUILD) {
+const canBuild = existsSync(join(root, 'angular.json')) && existsSync(join(root, 'src'));
+if (!buildIsFresh(root, appDir) && canBuild && !process.env.SKIP_BUILD) {
   console.log('Building the app (npx ng build)…');
-  // Merging the small lazy chunks keeps the first download small (see README, "Size").
-  const r = spawnSync('npx', ['ng', 'build'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
+  const built = buildAndStamp(root, appDir, () => {
+    // Merging the small lazy chunks keeps the first download small (see README, "Size").
+    const r = spawnSync('npx', ['ng', 'build'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
+    });
+    return r.status === 0;
   });
-  if (r.status !== 0) console.warn('warning: the app build failed; serving the API only.');
+  // What the failed build left is served as it is; the next start builds again.
+  if (!built) console.warn('warning: the app build failed; serving what an earlier build left, if anything.');
 }
 if (!existsSync(index)) console.warn(`warning: no app build at ${appDir}; serving the API only.`);
 // Once per build: the page learns the first screens' files, and the server then sends these
