@@ -12,6 +12,8 @@ export function serverOptions(settings: Settings, logStream?: { write(line: stri
     },
     // Per-request lines only when debugging; failures are logged by the error handler anyway.
     logController: new LogController({ disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel) }),
+    // The framework's own 10 s is about what migrating and seeding take on a loaded machine.
+    pluginTimeout: settings.startTimeoutMs,
     bodyLimit: 64 * 1024,
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },

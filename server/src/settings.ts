@@ -59,6 +59,11 @@ export interface Settings {
   writeRateLimit: number;
   /** Milliseconds a request may take before the server gives up on it (0: no limit). */
   requestTimeoutMs: number;
+  /**
+   * Milliseconds each part of the server may take to start before start-up fails (0: no limit).
+   * The database's migrations and seed are one part, and on a busy machine they take seconds.
+   */
+  startTimeoutMs: number;
   /** Event-loop delay, in milliseconds, past which new requests are refused with 503 (0: no limit). */
   maxEventLoopDelayMs: number;
   /** Heap use, in MB, past which new requests are refused with 503 (0: no limit). */
@@ -162,6 +167,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     sessionCacheMs: int(env.SESSION_CACHE_MS, 1000, 0, 60_000),
     writeRateLimit: int(env.WRITE_RATE_LIMIT, 120, 1, 100000),
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 10_000, 0, 600_000),
+    startTimeoutMs: int(env.START_TIMEOUT_MS, 60_000, 0, 600_000),
     maxEventLoopDelayMs: int(env.MAX_EVENT_LOOP_DELAY_MS, 1000, 0, 60_000),
     maxHeapMb: int(env.MAX_HEAP_MB, 0, 0, 65536),
     writeWaitMaxMs: int(env.WRITE_WAIT_MAX_MS, 5000, 1, 600_000),

@@ -53,6 +53,7 @@ export function testSettings(dataDir: string, over: Partial<Settings> = {}): Set
     sessionCacheMs: 1000,
     writeRateLimit: 100000,
     requestTimeoutMs: 0,
+    startTimeoutMs: 60_000,
     maxEventLoopDelayMs: 0,
     maxHeapMb: 0,
     maxEventLoopUtilization: 0,

@@ -289,6 +289,21 @@ describe('over HTTPS with a certificate given by settings', () => {
   });
 });
 
+describe('starting up', () => {
+  it('gives each part of the server the start-up time of the settings, not the framework’s 10 s', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zarvo-start-'));
+    builds.push(dataDir);
+    expect(settingsFromEnv({ DATA_DIR: dataDir }).startTimeoutMs).toBe(60_000);
+    expect(settingsFromEnv({ DATA_DIR: dataDir, START_TIMEOUT_MS: '0' }).startTimeoutMs).toBe(0);
+    const t = await makeApp({ startTimeoutMs: 120_000 });
+    try {
+      expect(t.app.initialConfig.pluginTimeout).toBe(120_000);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('the contract', () => {
   it('gives every route of the API a reply schema', async () => {
     const routes: { method: string; url: string; reply?: unknown }[] = [];
