@@ -7,6 +7,27 @@ import type { Q } from './tx.js';
 
 const MAX_ORDERS = 50;
 
+/** The lines of the given orders (at least one) in the order they were written, by order. */
+export async function linesOf(db: Q, orders: { id: number }[]) {
+  const rows = await db
+    .selectFrom('order_line')
+    .select(['order_id', 'type', 'item', 'qty', 'price_cents', 'addons'])
+    .where(
+      'order_id',
+      'in',
+      orders.map((o) => o.id),
+    )
+    .orderBy('id')
+    .execute();
+  const byOrder = new Map<number, typeof rows>();
+  for (const row of rows) {
+    const list = byOrder.get(row.order_id);
+    if (list) list.push(row);
+    else byOrder.set(row.order_id, [row]);
+  }
+  return byOrder;
+}
+
 /** The user's orders, newest first, as the order screens read them. */
 export async function orderRecords(db: Q, userId: number, lang: string, onlyId?: number) {
   let q = db
@@ -27,16 +48,7 @@ export async function orderRecords(db: Q, userId: number, lang: string, onlyId?:
   if (onlyId !== undefined) q = q.where('app_order.id', '=', onlyId);
   const orders = await q.orderBy('app_order.id', 'desc').limit(MAX_ORDERS).execute();
   if (!orders.length) return [];
-  const lines = await db
-    .selectFrom('order_line')
-    .selectAll()
-    .where(
-      'order_id',
-      'in',
-      orders.map((o) => o.id),
-    )
-    .orderBy('id')
-    .execute();
+  const lines = await linesOf(db, orders);
   return orders.map((o) => {
     const local = localTime(new Date(o.created_at), o.time_zone);
     return {
@@ -57,18 +69,16 @@ export async function orderRecords(db: Q, userId: number, lang: string, onlyId?:
       notes: o.notes,
       address: o.address,
       address_name: o.address_name,
-      items: lines
-        .filter((l) => l.order_id === o.id)
-        .map((l) => ({
-          type: l.type,
-          item: l.item,
-          qty: l.qty,
-          price: toUnits(l.price_cents),
-          addon: (JSON.parse(l.addons) as { addon: string; price_cents: number }[]).map((a) => ({
-            addon: a.addon,
-            price: toUnits(a.price_cents),
-          })),
+      items: (lines.get(o.id) ?? []).map((l) => ({
+        type: l.type,
+        item: l.item,
+        qty: l.qty,
+        price: toUnits(l.price_cents),
+        addon: (JSON.parse(l.addons) as { addon: string; price_cents: number }[]).map((a) => ({
+          addon: a.addon,
+          price: toUnits(a.price_cents),
         })),
+      })),
       user: {
         time_store: o.time_store,
         dboy: o.rider_name ?? '',

@@ -1,6 +1,7 @@
 import type { Updateable } from 'kysely';
 import { toUnits } from '../domain/money.js';
 import { DELIVERED, CANCELLED, ON_THE_WAY, RIDER_ASSIGNED } from '../domain/orders.js';
+import { linesOf } from './order-repo.js';
 import type { Database } from './schema.js';
 import type { Q } from './tx.js';
 
@@ -135,16 +136,7 @@ async function staffOrders(db: Q, where: { stores: number[] } | { rider: number 
   }
   const orders = await q.orderBy('app_order.id', 'desc').limit(BOARD_MAX).execute();
   if (!orders.length) return [];
-  const lines = await db
-    .selectFrom('order_line')
-    .select(['order_id', 'item', 'qty', 'price_cents', 'addons'])
-    .where(
-      'order_id',
-      'in',
-      orders.map((o) => o.id),
-    )
-    .orderBy('id')
-    .execute();
+  const lines = await linesOf(db, orders);
   return orders.map((o) => ({
     id: o.id,
     store_id: o.store_id,
@@ -167,14 +159,12 @@ async function staffOrders(db: Q, where: { stores: number[] } | { rider: number 
     created_at: o.created_at,
     updated_at: o.updated_at,
     rider: o.rider_id !== null ? { id: o.rider_id, name: o.rider_name ?? '' } : null,
-    items: lines
-      .filter((l) => l.order_id === o.id)
-      .map((l) => ({
-        item: l.item,
-        qty: l.qty,
-        price: toUnits(l.price_cents),
-        addon: (JSON.parse(l.addons) as { addon: string }[]).map((a) => a.addon),
-      })),
+    items: (lines.get(o.id) ?? []).map((l) => ({
+      item: l.item,
+      qty: l.qty,
+      price: toUnits(l.price_cents),
+      addon: (JSON.parse(l.addons) as { addon: string }[]).map((a) => a.addon),
+    })),
   }));
 }
 
