@@ -28,24 +28,7 @@ export const LOAD_FAILED = 'No pudimos cargar esta información.';
       </ion-card-content>
     </ion-card>
   `,
-  styles: `
-    :host {
-      display: block;
-    }
-    ion-card-content {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      gap: 8px;
-      text-align: center;
-    }
-    p {
-      margin: 0;
-      font-size: 15px;
-      color: var(--ion-color-dark);
-      unicode-bidi: plaintext;
-    }
-  `,
+  styleUrl: './retry-card.component.scss',
 })
 export class RetryCardComponent {
   readonly message = input(LOAD_FAILED);
