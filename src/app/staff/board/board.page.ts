@@ -1,6 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import type { Observable } from 'rxjs';
 import { logOutOutline, volumeHighOutline, volumeMuteOutline } from 'ionicons/icons';
@@ -9,9 +8,9 @@ import { FeedbackService } from '../../service/feedback.service';
 import { screenRequest } from '../../shared/request';
 import { ROUTES } from '../../shared/routes';
 import { Chime } from '../chime';
-import { LiveOrders } from '../../shared/live-orders';
 import { StaffApi } from '../staff-api.service';
-import { PREP_CHOICES, STAGES, Stage, StaffOrder, StaffProfile, byStage, freshOrders, stageOf } from '../staff-rules';
+import { staffScreen } from '../staff-screen';
+import { PREP_CHOICES, STAGES, Stage, StaffOrder, byStage, freshOrders, stageOf } from '../staff-rules';
 
 addIcons({ logOutOutline, volumeHighOutline, volumeMuteOutline });
 
@@ -31,14 +30,19 @@ const TITLE = 'Pedidos · Zarvo';
 export class BoardPage {
   private readonly api = inject(StaffApi);
   private readonly feedback = inject(FeedbackService);
-  private readonly nav = inject(NavController);
   private readonly doc = inject(DOCUMENT);
 
   readonly stages = STAGES;
-  readonly profile = signal<StaffProfile | null>(null);
+  private readonly screen = staffScreen({
+    role: 'store',
+    otherScreen: ROUTES.staffRider,
+    load: () => this.load(),
+    changed: () => this.scheduleLoad(),
+  });
+  readonly profile = this.screen.profile;
   readonly orders = signal<StaffOrder[] | null>(null);
   readonly shown = signal<Stage>('new');
-  readonly live = signal(false);
+  readonly live = this.screen.live;
   readonly soundOn = signal(false);
   /** Moves on when a switch's tap did not take: the switches are drawn anew from what the server holds. */
   readonly switchesDrawn = signal(0);
@@ -56,16 +60,9 @@ export class BoardPage {
   readonly chime = new Chime();
   private known: Set<number> | null = null;
   private reloadSoon: ReturnType<typeof setTimeout> | null = null;
-  private readonly feed = new LiveOrders({
-    url: this.api.eventsUrl(),
-    reload: () => this.load(),
-    changed: () => this.scheduleLoad(),
-    live: (on) => this.live.set(on),
-  });
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
-      this.feed.stop();
       this.chime.close();
       if (this.reloadSoon) clearTimeout(this.reloadSoon);
       this.doc.title = 'Zarvo';
@@ -73,19 +70,11 @@ export class BoardPage {
   }
 
   ionViewWillEnter(): void {
-    this.api.me().subscribe((r) => {
-      if (r.data.role !== 'store') {
-        this.nav.navigateRoot(ROUTES.staffRider).catch(() => undefined);
-        return;
-      }
-      this.profile.set(r.data);
-      this.feed.start();
-      this.load();
-    });
+    this.screen.enter();
   }
 
   ionViewDidLeave(): void {
-    this.feed.stop();
+    this.screen.leave();
   }
 
   /** The board as it is now; a new order chimes. */
@@ -212,7 +201,7 @@ export class BoardPage {
   }
 
   logout(): void {
-    this.api.logout().subscribe(() => this.nav.navigateRoot(ROUTES.staff).catch(() => undefined));
+    this.screen.logout();
   }
 
   private act(request: () => Observable<unknown>, done: string): void {

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { logOutOutline, mapOutline, navigateOutline } from 'ionicons/icons';
 
@@ -7,16 +6,9 @@ import { ExternalLinksService, SystemLink } from '../../platform/external-links.
 import { FeedbackService } from '../../service/feedback.service';
 import { screenRequest } from '../../shared/request';
 import { ROUTES } from '../../shared/routes';
-import { LiveOrders } from '../../shared/live-orders';
 import { StaffApi } from '../staff-api.service';
-import {
-  POSITION_EVERY_MS,
-  StaffOrder,
-  StaffProfile,
-  positionReports,
-  riderStep,
-  sharesPosition,
-} from '../staff-rules';
+import { staffScreen } from '../staff-screen';
+import { POSITION_EVERY_MS, StaffOrder, positionReports, riderStep, sharesPosition } from '../staff-rules';
 
 addIcons({ logOutOutline, mapOutline, navigateOutline });
 
@@ -35,10 +27,15 @@ addIcons({ logOutOutline, mapOutline, navigateOutline });
 export class RiderPage {
   private readonly api = inject(StaffApi);
   private readonly feedback = inject(FeedbackService);
-  private readonly nav = inject(NavController);
   private readonly links = inject(ExternalLinksService);
 
-  readonly profile = signal<StaffProfile | null>(null);
+  private readonly screen = staffScreen({
+    role: 'rider',
+    otherScreen: ROUTES.staffBoard,
+    load: () => this.load(),
+    changed: () => this.load(),
+  });
+  readonly profile = this.screen.profile;
   readonly orders = signal<StaffOrder[] | null>(null);
   readonly onShift = computed(() => this.profile()?.on_shift ?? false);
   /** The rider agreed to share the position, on this visit of the page. */
@@ -46,7 +43,7 @@ export class RiderPage {
   /** The phone refused or has no position. */
   readonly noPosition = signal(false);
   readonly needsPosition = computed(() => sharesPosition(this.orders() ?? []));
-  readonly live = signal(false);
+  readonly live = this.screen.live;
 
   readonly loading = screenRequest();
   readonly acting = screenRequest({ loading: 'Por favor espera...' });
@@ -54,12 +51,6 @@ export class RiderPage {
   private readonly reports = positionReports();
   private watch: number | null = null;
   private catchUp: ReturnType<typeof setInterval> | null = null;
-  private readonly feed = new LiveOrders({
-    url: this.api.eventsUrl(),
-    reload: () => this.load(),
-    changed: () => this.load(),
-    live: (on) => this.live.set(on),
-  });
 
   step = riderStep;
 
@@ -73,19 +64,11 @@ export class RiderPage {
   }
 
   ionViewWillEnter(): void {
-    this.api.me().subscribe((r) => {
-      if (r.data.role !== 'rider') {
-        this.nav.navigateRoot(ROUTES.staffBoard).catch(() => undefined);
-        return;
-      }
-      this.profile.set(r.data);
-      this.feed.start();
-      this.load();
-    });
+    this.screen.enter();
   }
 
   ionViewDidLeave(): void {
-    this.feed.stop();
+    this.screen.leave();
     this.stopSharing();
     this.sharing.set(false);
   }
@@ -132,7 +115,7 @@ export class RiderPage {
   }
 
   logout(): void {
-    this.api.logout().subscribe(() => this.nav.navigateRoot(ROUTES.staff).catch(() => undefined));
+    this.screen.logout();
   }
 
   /** Watches the position exactly while it is wanted: agreed, and an order on hand. */
