@@ -101,6 +101,11 @@ export const staffRoutes = routePlugin('staff-routes', async (app, { ctx, servic
     };
     const orderParams = obj({ id: S.id });
     const actions = perAddressLimit(600);
+    /** A move that needs nothing but the order. */
+    const orderMove = (path: string, move: 'ready' | 'pickup' | 'deliver') =>
+      api.post(path, { ...actions, schema: { params: orderParams, response: replies(Moved) } }, async (req) =>
+        staff[move](who(req), Number(req.params.id)),
+      );
 
     api.post(
       '/api/staff/login',
@@ -195,11 +200,7 @@ export const staffRoutes = routePlugin('staff-routes', async (app, { ctx, servic
       },
     );
 
-    api.post(
-      '/api/staff/orders/:id/ready',
-      { ...actions, schema: { params: orderParams, response: replies(Moved) } },
-      async (req) => staff.ready(who(req), Number(req.params.id)),
-    );
+    orderMove('/api/staff/orders/:id/ready', 'ready');
 
     api.post(
       '/api/staff/orders/:id/hand',
@@ -235,17 +236,9 @@ export const staffRoutes = routePlugin('staff-routes', async (app, { ctx, servic
       data: await staff.riderOrders(who(req)),
     }));
 
-    api.post(
-      '/api/staff/orders/:id/pickup',
-      { ...actions, schema: { params: orderParams, response: replies(Moved) } },
-      async (req) => staff.pickup(who(req), Number(req.params.id)),
-    );
+    orderMove('/api/staff/orders/:id/pickup', 'pickup');
 
-    api.post(
-      '/api/staff/orders/:id/deliver',
-      { ...actions, schema: { params: orderParams, response: replies(Moved) } },
-      async (req) => staff.deliver(who(req), Number(req.params.id)),
-    );
+    orderMove('/api/staff/orders/:id/deliver', 'deliver');
 
     api.post(
       '/api/staff/position',
