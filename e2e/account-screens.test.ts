@@ -34,6 +34,20 @@ const placeOrder = async (page: Page) => String(await placePharmacyOrder(page.re
 
 const signedIn = (userId: string) => ({ user_id: userId, city_id: '1', city_name: 'Loja', typeserv: 'Restaurantes' });
 
+/** A new customer with one order (delivered first when asked), on the order history; the order's card. */
+async function historyWithOrder(
+  page: Page,
+  seedStore: (keys: Record<string, string>) => Promise<void>,
+  { delivered = false } = {},
+) {
+  const userId = await newCustomer(page);
+  const orderId = await placeOrder(page);
+  if (delivered) await advanceOrder(page.request, Number(orderId), 4);
+  await seedStore(signedIn(userId));
+  await page.goto('/order');
+  return { userId, orderId, card: page.locator(`ion-card[data-order="${orderId}"]`) };
+}
+
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
 
 /** Uncaught errors and refused navigations (the router's NG04002 and its kin), which no tap may cause. */
@@ -51,16 +65,12 @@ test.describe('order history', () => {
     page,
     seedStore,
   }) => {
-    const userId = await newCustomer(page);
-    const orderId = await placeOrder(page);
-    await seedStore(signedIn(userId));
     const cancels: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/api/cancelOrder/')) cancels.push(r.url());
     });
-    await page.goto('/order');
+    const { userId, orderId, card } = await historyWithOrder(page, seedStore);
 
-    const card = page.locator(`ion-card[data-order="${orderId}"]`);
     await expect(card).toContainText(`Farmacia Salud+ #${orderId}`);
     await expect(card.locator('.window')).toHaveText(/^\d\d\/\d\d\/\d{4} {2}\d\d:\d\d - \d\d:\d\d$/);
     await expect(card.locator('.status')).not.toBeEmpty();
@@ -116,12 +126,7 @@ test('rating a delivered order: no star is refused, stars 5 then 2 send 2, the h
   page,
   seedStore,
 }) => {
-  const userId = await newCustomer(page);
-  const orderId = await placeOrder(page);
-  await advanceOrder(page.request, Number(orderId), 4);
-  await seedStore(signedIn(userId));
-  await page.goto('/order');
-  const card = page.locator(`ion-card[data-order="${orderId}"]`);
+  const { userId, orderId, card } = await historyWithOrder(page, seedStore, { delivered: true });
   await expect(card.getByRole('button', { name: 'Ver detalles del Pedido' })).toHaveCount(0);
   await expect(card.getByRole('button', { name: 'Cancelar pedido' })).toHaveCount(0);
   await card.getByRole('button', { name: 'Califica tu pedido' }).click();
@@ -147,11 +152,7 @@ test('rating an order not yet delivered: the server’s refusal is shown and the
   page,
   seedStore,
 }) => {
-  const userId = await newCustomer(page);
-  const orderId = await placeOrder(page);
-  await seedStore(signedIn(userId));
-  await page.goto('/order');
-  const card = page.locator(`ion-card[data-order="${orderId}"]`);
+  const { orderId, card } = await historyWithOrder(page, seedStore);
   await card.getByRole('button', { name: 'Califica tu pedido' }).click();
   await expectScreen(page, `/rate/${orderId}`);
   await page.getByRole('radio', { name: '1 estrella' }).click();
@@ -424,11 +425,7 @@ test('an order under way: its card opens its tracking screen, and the orders tab
   seedStore,
 }) => {
   const errors = watchErrors(page);
-  const userId = await newCustomer(page);
-  const orderId = await placeOrder(page);
-  await seedStore(signedIn(userId));
-  await page.goto('/order');
-  const card = page.locator(`ion-card[data-order="${orderId}"]`);
+  const { orderId, card } = await historyWithOrder(page, seedStore);
   await card.getByRole('button', { name: 'Ver detalles del Pedido' }).click();
   await expectScreen(page, '/done-sec');
   await expect(page.locator('app-done-sec')).toContainText(`Tu nro de pedido es : ${orderId}`);
