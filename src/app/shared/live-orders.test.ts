@@ -79,4 +79,19 @@ describe('a staff screen’s live feed', () => {
     feed.stop();
     expect(sources[1].closed).toBe(true);
   });
+
+  it.each([
+    { state: 'given up on (closed)', fail: true, stopped: false, opened: 2 },
+    { state: 'being reconnected by the browser', fail: false, stopped: false, opened: 1 },
+    { state: 'stopped by its screen', fail: true, stopped: true, opened: 1 },
+  ])('back online, a stream $state opens anew only if it is wanted and gone', ({ fail, stopped, opened }) => {
+    feed.start();
+    sources[0].fail(fail);
+    if (stopped) feed.stop();
+    feed.reopen();
+    expect(sources).toHaveLength(opened);
+    // The later retry does not open a second one beside it.
+    vi.advanceTimersByTime(POLL_EVERY_MS * 2);
+    expect(sources).toHaveLength(opened);
+  });
 });

@@ -39,10 +39,13 @@ export class LiveOrders {
   private es: EventSource | null = null;
   private poll: ReturnType<typeof setInterval> | null = null;
   private retry: ReturnType<typeof setTimeout> | null = null;
+  /** Between start() and stop(): the screen wants the stream, even while it is down. */
+  private wanted = false;
 
   constructor(private readonly o: LiveOptions) {}
 
   start(): void {
+    this.wanted = true;
     if (this.es) return;
     if (!this.o.source && typeof EventSource === 'undefined') return this.startPolling();
     const es = (this.o.source ?? ((u) => new EventSource(u, { withCredentials: true })))(this.o.url);
@@ -75,7 +78,22 @@ export class LiveOrders {
     };
   }
 
+  /**
+   * The network is back: a stream that was given up on opens anew now rather than at its next
+   * retry. One still open, or still being reconnected by the browser, is left to carry on.
+   */
+  reopen(): void {
+    if (!this.wanted) return;
+    if (this.es && this.es.readyState !== CLOSED) return;
+    this.es?.close();
+    this.es = null;
+    if (this.retry) clearTimeout(this.retry);
+    this.retry = null;
+    this.start();
+  }
+
   stop(): void {
+    this.wanted = false;
     this.es?.close();
     this.es = null;
     this.stopPolling();

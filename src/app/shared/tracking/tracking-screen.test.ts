@@ -12,6 +12,7 @@ import { GeocoderResult } from '../../platform/geocoder.service';
 import { LatLng } from '../../platform/position.service';
 import { OrderRecord, Reply, StatusReply } from '../../service/records';
 import { fakeServer } from '../../service/fake-server';
+import { LiveOrders } from '../live-orders';
 import { ADDRESS_NOT_AVAILABLE, TrackingScreen } from './tracking-screen';
 import { pageTestProviders } from '../../service/page-test-providers';
 
@@ -284,6 +285,30 @@ describe('the tracking screens', () => {
       await minutes(0);
       expect(feedback.darkToast).toHaveBeenCalledWith(toast);
       expect(nav.navigateRoot).toHaveBeenCalledWith('order');
+    },
+  );
+
+  it.each([
+    { when: 'shown', hidden: false, asked: ['getStatus 31', 'myOrder'], reopened: 1 },
+    { when: 'under another screen', hidden: true, asked: [], reopened: 0 },
+  ])(
+    'back online while $when: checks at once and reopens the stream only when shown',
+    async ({ hidden, asked, reopened }) => {
+      const reopen = vi.spyOn(LiveOrders.prototype, 'reopen');
+      const { page, log, reset, hide } = setUp(DonePage, DonePageModule);
+      await vi.advanceTimersByTimeAsync(10_000);
+      if (hidden) hide();
+      reset();
+      window.dispatchEvent(new Event('online'));
+      await minutes(0);
+      expect(log).toEqual(asked);
+      expect(reopen).toHaveBeenCalledTimes(reopened);
+      if (!hidden) expect(page.progress()).toBeCloseTo(0.016);
+      // The minute's checks keep their own pace.
+      reset();
+      await vi.advanceTimersByTimeAsync(50_000);
+      expect(log).toEqual(hidden ? [] : ['getStatus 31', 'myOrder']);
+      reopen.mockRestore();
     },
   );
 

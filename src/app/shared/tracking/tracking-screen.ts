@@ -15,7 +15,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { bus, call, cart, checkmarkCircle, clipboard, home, link } from 'ionicons/icons';
-import { Observable } from 'rxjs';
+import { Observable, fromEvent } from 'rxjs';
 
 import { ExternalLinksService } from '../../platform/external-links.service';
 import { GeocoderService } from '../../platform/geocoder.service';
@@ -99,14 +99,7 @@ export abstract class TrackingScreen {
   // Both run only while the screen is shown: under "Detalle de Pedido" or another tracking
   // screen it neither asks nor ticks, and each return checks at once.
   private readonly shown = screenShown();
-  private readonly statusTimer = poller(
-    STATUS_EVERY_MS,
-    () => {
-      this.progress.set(PROGRESS_STEP);
-      this.getStatus();
-    },
-    { whileShown: 'tick' },
-  );
+  private readonly statusTimer = poller(STATUS_EVERY_MS, () => this.checkNow(), { whileShown: 'tick' });
   private readonly progressTimer = poller(PROGRESS_EVERY_MS, () => this.progress.update((p) => p + PROGRESS_STEP), {
     whileShown: true,
   });
@@ -134,8 +127,27 @@ export abstract class TrackingScreen {
     });
     // Nothing to look for (the history's order was lost with a reload): say so at once.
     if (this.variant.nothingHanded) this.lost.set(true);
-    else effect(() => (this.shown() ? this.stream.start() : this.stream.stop()));
+    else {
+      effect(() => (this.shown() ? this.stream.start() : this.stream.stop()));
+      // What changed while the phone was offline is asked for as soon as it is back, not at the
+      // minute's check; the stream, if it dropped meanwhile, opens anew with it.
+      fromEvent(window, 'online')
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe(() => this.backOnline());
+    }
     this.destroyRef.onDestroy(() => this.stream.stop());
+  }
+
+  private backOnline(): void {
+    if (this.ended || !this.shown() || this.leaving) return;
+    this.checkNow();
+    this.stream.reopen();
+  }
+
+  /** The timed check, also run at each return to the screen and when the network comes back. */
+  private checkNow(): void {
+    this.progress.set(PROGRESS_STEP);
+    this.getStatus();
   }
 
   /** A change of one of the customer's orders, told by the stream. */
