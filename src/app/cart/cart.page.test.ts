@@ -98,6 +98,29 @@ describe('CartPage', () => {
     expect(page.state()).toBe('filled');
   });
 
+  it.each([
+    { failed: 'the count and the cart', count: EMPTY, asked: ['cartCount', 'getCart'] },
+    { failed: 'the cart only', count: of({ data: 2, order: 0 }), asked: ['getCart'] },
+  ])('"Reintentar" after $failed asks again for what failed, count first', ({ count, asked }) => {
+    const { server, replies } = setUp();
+    const store = TestBed.inject(CartStore);
+    const calls: string[] = [];
+    server.cartCount.mockImplementation(() => (calls.push('cartCount'), count));
+    replies.getCart = EMPTY;
+    const page = TestBed.runInInjectionContext(() => new CartPage());
+    page.ionViewWillEnter();
+    expect(page.loading.failed()).toBe(true);
+    server.cartCount.mockImplementation(() => (calls.push('cartCount'), of({ data: 3, order: 1 })));
+    server.getCart.mockImplementation(() => (calls.push('getCart'), of({ data: CART })));
+    calls.length = 0;
+    page.retry();
+    expect(calls).toEqual(asked);
+    expect(page.state()).toBe('filled');
+    // The tab bar gets its badge and its orders tab back (or keeps those it had).
+    expect(store.ordersUnderWay()).toBe(asked.length === 2 ? 1 : 0);
+    expect(store.countMissed()).toBe(false);
+  });
+
   describe('quantity steps', () => {
     it('replace the cart with the reply under the indicator, and ignore taps until it has come', () => {
       const { page, replies, server, dismiss } = setUp();

@@ -73,6 +73,12 @@ export class CartPage {
     this.loadCart();
   }
 
+  /** "Reintentar": the cart, and the count too when it failed, in the order a showing asks them. */
+  retry(): void {
+    if (this.cart.countMissed()) this.cart.refresh();
+    this.loadCart();
+  }
+
   loadCart(): void {
     this.loading.send(
       () => this.server.getCart(),

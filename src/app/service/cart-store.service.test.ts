@@ -1,15 +1,21 @@
 import { TestBed } from '@angular/core/testing';
-import { of } from 'rxjs';
+import { EMPTY, of } from 'rxjs';
 
 import { CartStore } from './cart-store.service';
 import { fakeServer } from './fake-server';
 import { CartCountReply } from './records';
 import { ServerService } from './server.service';
 
-function setUp(replies: CartCountReply[]) {
+/** Each count's reply in turn; null for one that ends without a reply (offline). */
+function setUp(replies: (CartCountReply | null)[]) {
   localStorage.clear();
   const queue = [...replies];
-  const server = fakeServer({ cartCount: () => of(queue.shift()!) });
+  const server = fakeServer({
+    cartCount: () => {
+      const reply = queue.shift();
+      return reply ? of(reply) : EMPTY;
+    },
+  });
   TestBed.configureTestingModule({ providers: [{ provide: ServerService, useValue: server }] });
   return { cart: TestBed.inject(CartStore), server };
 }
@@ -28,6 +34,18 @@ describe('CartStore', () => {
     expect(server.cartCount.mock.calls).toEqual([[true], [false]]);
     cart.setCount('0');
     expect(cart.count()).toBeNull();
+  });
+
+  it('marks a count that got no reply as missed until a count with the user answers', () => {
+    const { cart } = setUp([null, { data: 5, order: 0 }, { data: 2, order: 1 }]);
+    expect(cart.countMissed()).toBe(false);
+    cart.refresh();
+    expect(cart.countMissed()).toBe(true);
+    // The store menu's count says nothing of the orders under way: still missed.
+    cart.refresh(false);
+    expect(cart.countMissed()).toBe(true);
+    cart.refresh();
+    expect([cart.countMissed(), cart.count(), cart.ordersUnderWay()]).toEqual([false, 2, 1]);
   });
 
   it('draws the cart number once and hands the stored text on afterwards', () => {

@@ -33,16 +33,32 @@ export class CartStore {
   readonly count = computed(() => cartBadge(this.countReply()));
   /** Orders under way as the last cart-count reply with the user gave them; undefined before one. */
   readonly ordersUnderWay = this.ordersReply.asReadonly();
+  private readonly missed = signal(false);
+  /**
+   * A count ended without a reply (offline, a server error), and no count with the user has come
+   * since: the badge and the orders tab may be out of date, so a screen's retry asks again.
+   */
+  readonly countMissed = this.missed.asReadonly();
 
   /**
    * Asks the server for the count. With the user (every screen but the store menu) the reply
    * also says how many orders are under way. `then` gets the reply too, for what the screen keeps.
    */
   refresh(withUser = true, then?: (reply: CartCountReply) => void): void {
-    this.server.cartCount(withUser).subscribe((reply) => {
-      this.countReply.set(reply.data);
-      if (withUser) this.ordersReply.set(reply.order);
-      then?.(reply);
+    let replied = false;
+    this.server.cartCount(withUser).subscribe({
+      next: (reply) => {
+        replied = true;
+        this.countReply.set(reply.data);
+        if (withUser) {
+          this.ordersReply.set(reply.order);
+          this.missed.set(false);
+        }
+        then?.(reply);
+      },
+      complete: () => {
+        if (!replied) this.missed.set(true);
+      },
     });
   }
 
