@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, effect, input, model, output, viewChild } from '@angular/core';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSearchbar } from './ionic-controls';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
 
