@@ -1,3 +1,6 @@
+/* eslint-disable @angular-eslint/no-inputs-metadata-property, @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type --
+   ProxyCmp forwards each listed input to the element through prototype accessors, so they are
+   metadata, not fields; the merged interface gives them the element's types. */
 import { Directive, ElementRef, EventEmitter, NgZone, Output, inject } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type {
@@ -54,7 +57,6 @@ export class IonInput extends ElementBinding {
   @Output() ionBlur: IonicEvent<FocusEvent> = new EventEmitter();
   @Output() ionFocus: IonicEvent<FocusEvent> = new EventEmitter();
 }
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface IonInput extends Components.IonInput {}
 
 const TEXTAREA = [
@@ -71,7 +73,6 @@ export class IonTextarea extends ElementBinding {
   @Output() ionBlur: IonicEvent<FocusEvent> = new EventEmitter();
   @Output() ionFocus: IonicEvent<FocusEvent> = new EventEmitter();
 }
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface IonTextarea extends Components.IonTextarea {}
 
 const CHECKBOX = [
@@ -85,7 +86,6 @@ export class IonCheckbox extends ElementBinding {
   @Output() ionBlur: IonicEvent<void> = new EventEmitter();
   @Output() ionFocus: IonicEvent<void> = new EventEmitter();
 }
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface IonCheckbox extends Components.IonCheckbox {}
 
 const TOGGLE = [
@@ -99,7 +99,6 @@ export class IonToggle extends ElementBinding {
   @Output() ionBlur: IonicEvent<void> = new EventEmitter();
   @Output() ionFocus: IonicEvent<void> = new EventEmitter();
 }
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface IonToggle extends Components.IonToggle {}
 
 const RADIO_GROUP = ['allowEmptySelection', 'compareWith', 'errorText', 'helperText', 'name', 'value'];
@@ -108,7 +107,6 @@ const RADIO_GROUP = ['allowEmptySelection', 'compareWith', 'errorText', 'helperT
 export class IonRadioGroup extends ElementBinding {
   @Output() ionChange: IonicEvent<RadioGroupChangeEventDetail> = new EventEmitter();
 }
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface IonRadioGroup extends Components.IonRadioGroup {}
 
 const SEGMENT = ['color', 'disabled', 'mode', 'scrollable', 'selectOnFocus', 'swipeGesture', 'value'];
@@ -117,7 +115,6 @@ const SEGMENT = ['color', 'disabled', 'mode', 'scrollable', 'selectOnFocus', 'sw
 export class IonSegment extends ElementBinding {
   @Output() ionChange: IonicEvent<SegmentChangeEventDetail> = new EventEmitter();
 }
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface IonSegment extends Components.IonSegment {}
 
 const SEARCHBAR = [
@@ -135,5 +132,4 @@ export class IonSearchbar extends ElementBinding {
   @Output() ionBlur: IonicEvent<void> = new EventEmitter();
   @Output() ionFocus: IonicEvent<void> = new EventEmitter();
 }
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface IonSearchbar extends Components.IonSearchbar {}
