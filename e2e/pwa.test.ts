@@ -269,11 +269,18 @@ test.describe('order notices', () => {
     await expect.poll(() => push.got.filter((p) => p === path).length).toBe(4);
   });
 
-  for (const dir of ['ltr', 'rtl'] as const) {
-    test(`a tracking screen asks a signed-in browser once, and "Activar" subscribes it (${dir})`, async ({
+  const offerCases = (['ltr', 'rtl'] as const).flatMap((dir) =>
+    [
+      { width: 390, height: 844 },
+      { width: 320, height: 568 },
+    ].map((size) => ({ dir, size })),
+  );
+  for (const { dir, size } of offerCases) {
+    test(`a tracking screen asks a signed-in browser once, clear of its status card, and "Activar" subscribes it (${dir}, ${size.width} × ${size.height})`, async ({
       page,
       seedStore,
     }) => {
+      await page.setViewportSize(size);
       const { userId } = await customerWithAddress(page);
       const id = await placePharmacyOrder(page.request, { 'Mascarillas x10': 1 });
       await fakeSubscription(page, `${push.base}/push/${randomBytes(6).toString('hex')}`, true);
@@ -282,7 +289,22 @@ test.describe('order notices', () => {
       await expect(page.getByText(`Tu nro de pedido es : ${id}`)).toBeVisible();
       const ask = page.locator('ion-toast').filter({ hasText: '¿Te avisamos?' });
       await expect(ask).toBeVisible({ timeout: 20_000 });
-      await page.screenshot({ path: test.info().outputPath(`ask-${dir}.png`) });
+      await page.screenshot({ path: test.info().outputPath(`ask-${dir}-${size.width}.png`) });
+      // The offer's drawn box (inside the toast's shadow root), not the full-screen host.
+      const offer = (await ask.locator('.toast-wrapper').boundingBox())!;
+      const bottomOf = async (card: string) => {
+        const box = (await page.locator(card).boundingBox())!;
+        return box.y + box.height;
+      };
+      expect(offer.y, 'the order card stays clear of the offer').toBeGreaterThanOrEqual(
+        await bottomOf('ion-card.summary'),
+      );
+      // The status card scrolls out from under the offer.
+      await page
+        .locator('ion-content.tracking')
+        .evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+      await expect.poll(() => bottomOf('ion-card.steps'), 'the status card scrolls clear').toBeLessThanOrEqual(offer.y);
+      await page.screenshot({ path: test.info().outputPath(`ask-${dir}-${size.width}-scrolled.png`) });
       const posted = page.waitForRequest((r) => r.url().endsWith('/api/push/subscribe'));
       await ask.getByRole('button', { name: 'Activar' }).click();
       expect((await (await posted).response())?.status()).toBe(200);

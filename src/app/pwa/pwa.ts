@@ -109,6 +109,7 @@ function offerUpdates(early: EarlyNews): void {
       ],
     });
     await toast.present();
+    reserveSpaceFor(toast);
   };
   const offerVersion = () => void offer('Hay una nueva versión de Zarvo.', () => updates.activateUpdate());
   const offerReload = () => void offer('Zarvo necesita recargarse.', async () => undefined);
@@ -180,6 +181,8 @@ function webNotices(): void {
       header: '¿Te avisamos?',
       message: 'Recibe un aviso en cada paso de tu pedido, aunque cierres Zarvo.',
       position: 'bottom',
+      // Buttons under the text: beside it, on a small phone, they squeeze it into a tall column.
+      layout: 'stacked',
       color: 'dark',
       buttons: [
         {
@@ -190,6 +193,7 @@ function webNotices(): void {
       ],
     });
     await toast.present();
+    reserveSpaceFor(toast);
   };
   // This code comes after the first screen: that screen may already be a tracking screen.
   void offer(router.url);
@@ -219,4 +223,17 @@ function phoneNotices(): void {
     const data = push.tapped();
     if (data) untracked(() => openOrder(nav, data));
   });
+}
+
+/**
+ * While the offer is up, the screen under it may scroll its last card clear of it: the space the
+ * offer takes at the foot of the window goes to the page as `--push-offer-space`, which the tracking
+ * screens add below their content.
+ */
+function reserveSpaceFor(toast: HTMLIonToastElement): void {
+  const root = document.documentElement;
+  const box = toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+  if (!box) return;
+  root.style.setProperty('--push-offer-space', `${Math.ceil(window.innerHeight - box.top)}px`);
+  void toast.onDidDismiss().then(() => root.style.removeProperty('--push-offer-space'));
 }
