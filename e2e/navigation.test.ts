@@ -1,6 +1,15 @@
 import { Page, Request } from '@playwright/test';
 
-import { expect, expectScreen, freshEmail, pressBack, screenStack, test } from './support';
+import {
+  expect,
+  expectScreen,
+  freshEmail,
+  newCustomer,
+  placePharmacyOrder,
+  pressBack,
+  screenStack,
+  test,
+} from './support';
 
 // The browser's back button against the app's screens: a screen opened as the root has
 // nothing behind it (in Ionic's stack and in the browser's history), and back with a sheet
@@ -140,3 +149,70 @@ for (const { dir, width, height } of [
     await pressBack(page, '/item', ['app-home (hidden)', 'app-item']);
   });
 }
+
+test('a reloaded screen keeps the road behind it: back goes on to the root it was opened from, and stops there', async ({
+  page,
+  seedStore,
+}) => {
+  const userId = (await newCustomer(page, 'navreload')).user_id;
+  await seedStore({ ...LOJA, user_id: userId });
+  await page.goto('/categories');
+  await page.locator('.tile', { hasText: 'PRODUCTOS' }).click();
+  await expectScreen(page, '/home');
+  await expect(page.locator('app-home app-store-card').first()).toBeVisible();
+  await page.locator('app-home ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await page.locator('ion-menu').getByText('Acerca de nosotros', { exact: true }).click();
+  await expectScreen(page, '/about');
+
+  await page.reload();
+  await expectScreen(page, '/about');
+  await expect.poll(() => screenStack(page)).toEqual(['app-about']);
+  // The store list is drawn again, whole, and it is still the root: back stays on it.
+  await pressBack(page, '/home', ['app-home']);
+  await expect(page.locator('app-home app-store-card').first()).toBeVisible();
+  await pressBack(page, '/home', ['app-home']);
+  // Forward returns to the reloaded screen, over the store list.
+  await page.goForward();
+  await expectScreen(page, '/about');
+  await expect.poll(() => screenStack(page)).toEqual(['app-home (hidden)', 'app-about']);
+});
+
+test('back with the cancel alert open closes the alert only: nothing is sent, the history stays', async ({
+  page,
+  seedStore,
+}) => {
+  const userId = (await newCustomer(page, 'navalert', 'Rosa Atrás')).user_id;
+  const saved = await page.request.post('/api/addAddress', {
+    data: {
+      address: 'Av. Universitaria 10-21, Loja',
+      lat: -3.995,
+      lng: -79.204,
+      user_id: userId,
+      name_address: 'Casa',
+    },
+  });
+  expect(((await saved.json()) as { msg: string }).msg).toBe('done');
+  const orderId = await placePharmacyOrder(page.request, { 'Alcohol antiséptico 250 ml': 1 });
+  await seedStore({ ...LOJA, user_id: userId, typeserv: 'Restaurantes' });
+  const sent = recordApi(page);
+  await page.goto('/categories');
+  await page.locator('app-categories app-tab-bar').getByRole('button', { name: 'Mis pedidos' }).click();
+  await expectScreen(page, '/order');
+  const card = page.locator(`ion-card[data-order="${orderId}"]`);
+  const cancel = card.getByRole('button', { name: 'Cancelar pedido' });
+  await expect(cancel).toBeVisible();
+  const screens = await screenStack(page);
+
+  await cancel.click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Estas seguro? Deseas cancelar tu pedido?');
+  await pressBack(page, '/order', screens);
+  await expect(alert).toHaveCount(0);
+  expect(sent.filter((r) => r.includes('cancelOrder'))).toEqual([]);
+  await expect(cancel).toBeVisible();
+
+  // The next back is the history's own.
+  await pressBack(page, '/categories', ['app-categories']);
+  expect(sent.filter((r) => r.includes('cancelOrder'))).toEqual([]);
+});

@@ -1,6 +1,8 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
 import type { AlertButton, AlertInput, LoadingOptions, ToastOptions } from '@ionic/core';
 
+import { BrowserHistory } from '../shared/browser-history';
+
 /**
  * Loading indicators, toasts and alerts, shared by every screen.
  *
@@ -79,6 +81,8 @@ export class OverlayControllers {
 @Injectable({ providedIn: 'root' })
 export class FeedbackService {
   private readonly controllers = inject(OverlayControllers);
+  // The browser's history needs the router; only an alert asks for it.
+  private readonly injector = inject(Injector);
   private readonly open = new Set<LoadingHandle>();
   private lastFailureToast = 0;
   /** The connection failure's toast while it may still be up. */
@@ -157,12 +161,18 @@ export class FeedbackService {
     void shown?.then((toast) => toast?.dismiss()).catch(() => undefined);
   }
 
-  /** An alert; resolves when it closes, with the button's role and the inputs' values. */
+  /**
+   * An alert; resolves when it closes, with the button's role and the inputs' values. Back
+   * (the browser's, the phone's) closes the alert only, with the role "backdrop", as a tap
+   * beside it: the alert holds a history entry of its own while open, as a sheet does.
+   */
   async alert(request: AlertRequest): Promise<AlertResult> {
     const alert = await this.controllers.get('alert');
     const element = await alert.create({ buttons: ['OK'], ...request });
+    const entry = this.injector.get(BrowserHistory).holdOverlay(() => void element.dismiss(undefined, 'backdrop'));
     await element.present();
     const { role, data } = await element.onDidDismiss<{ values?: unknown }>();
+    await entry.release();
     return { role, values: data?.values };
   }
 

@@ -1,4 +1,4 @@
-import { DOCUMENT } from '@angular/common';
+import { DOCUMENT, Location } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import {
   NavigationCancel,
@@ -42,8 +42,16 @@ export class BrowserHistory {
   private stepDirection: 'back' | 'forward' | undefined;
   /** The sheet entry this service is taking off itself. */
   private leaving: { page: number | undefined; done: () => void } | null = null;
+  /**
+   * The address of the entry the page was reloaded on, while the start-up has not opened it:
+   * an entry the router wrote before and that was not a root's.
+   */
+  private reloadedAt: string | null;
 
   constructor() {
+    const loaded = this.window.history.state as unknown;
+    this.reloadedAt =
+      pageIndex(loaded) !== undefined && !isRootState(loaded) && !isSheetState(loaded) ? inject(Location).path() : null;
     this.window.addEventListener('popstate', (e) => this.onPopState(e));
     this.router.events.subscribe((e) => {
       if (e instanceof NavigationStart) {
@@ -64,9 +72,23 @@ export class BrowserHistory {
         if (this.currentPage === undefined) return;
         this.addresses.set(this.currentPage, e.urlAfterRedirects);
         const nav = this.router.lastSuccessfulNavigation();
-        if (nav && nav.trigger !== 'popstate' && isRootState(nav.extras.state)) this.rootPage = this.currentPage;
+        if (!nav || !isRootState(nav.extras.state)) return;
+        // A step back onto a root's entry, from a screen reloaded after it, makes it the root again.
+        if (nav.trigger !== 'popstate') this.rootPage = this.currentPage;
+        else this.rootPage = Math.max(this.rootPage ?? this.currentPage, this.currentPage);
       }
     });
+  }
+
+  /**
+   * Whether the start-up opening `url` (a router address) opens again the screen the page was
+   * reloaded on. Its root navigation then leaves the entries before it reachable: the user was
+   * on that screen and may go back from it. Answers once.
+   */
+  reopensReloadedScreen(url: string): boolean {
+    const reloadedAt = this.reloadedAt;
+    this.reloadedAt = null;
+    return reloadedAt === url;
   }
 
   /**
@@ -158,6 +180,8 @@ interface OpenSheet {
 
 /** The mark a root navigation leaves in its navigation's extras (and its entry's state). */
 export const ROOT_KEY = 'zarvoRoot';
+/** The mark of the start-up opening the reloaded screen: a root in Ionic's stack, not in the history. */
+export const RELOADED_KEY = 'zarvoReloaded';
 const SHEET_KEY = 'zarvoSheet';
 
 export function isRootState(state: unknown): boolean {

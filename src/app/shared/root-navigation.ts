@@ -13,7 +13,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { NavController, NavigationOptions } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
-import { BrowserHistory, ROOT_KEY, isRootState } from './browser-history';
+import { BrowserHistory, RELOADED_KEY, ROOT_KEY, isRootState } from './browser-history';
 
 /**
  * The one way to open a screen as the root: `nav.navigateRoot(ROUTES.x)` on the app's
@@ -23,7 +23,9 @@ import { BrowserHistory, ROOT_KEY, isRootState } from './browser-history';
  * - in Ionic's stack: every other screen is taken off, also when the root is the screen
  *   already shown (the order history opened as the root over itself keeps only itself);
  * - in the browser's history: a back step onto an entry the root left is taken back
- *   (`BrowserHistory`), so back on a root screen stays there;
+ *   (`BrowserHistory`), so back on a root screen stays there. Except for the start-up opening
+ *   again the screen the page was reloaded on: the user was there, and back goes on to the
+ *   entries before it;
  * - an open sheet closes without a result.
  *
  * `navigateBack(url)` (the back button of a screen, a screen going back after its work) steps
@@ -80,9 +82,10 @@ export class RootNavController extends NavController {
 
   override navigateRoot(url: string | UrlTree | unknown[], options: NavigationOptions = {}): Promise<boolean> {
     this.browserHistory.dropOverlays();
+    const reloaded = !Array.isArray(url) && this.browserHistory.reopensReloadedScreen(this.addressOf(url, options));
     return super.navigateRoot(url, {
       ...options,
-      state: { ...options.state, ...ROOT_STATE },
+      state: { ...options.state, ...(reloaded ? RELOADED_STATE : ROOT_STATE) },
       onSameUrlNavigation: 'reload',
     });
   }
@@ -94,9 +97,13 @@ export class RootNavController extends NavController {
  */
 export const rootRedirect = { state: { [ROOT_KEY]: true }, onSameUrlNavigation: 'reload' } as const;
 const ROOT_STATE = rootRedirect.state;
+const RELOADED_STATE = { [RELOADED_KEY]: true };
 
+/** A root navigation for Ionic's stack: the kit's marks, never a step of the browser's buttons. */
 function isRootNavigation(nav: Navigation | null): boolean {
-  return !!nav && nav.trigger !== 'popstate' && isRootState(nav.extras.state);
+  if (!nav || nav.trigger === 'popstate') return false;
+  const state = nav.extras.state as Record<string, unknown> | undefined;
+  return isRootState(state) || state?.[RELOADED_KEY] === true;
 }
 
 /**

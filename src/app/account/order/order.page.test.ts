@@ -1,10 +1,9 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { of } from 'rxjs';
 
-import { FeedbackService } from '../../service/feedback.service';
+import { AlertRequest, FeedbackService } from '../../service/feedback.service';
 import { fakeServer } from '../../service/fake-server';
 import { OrderRecord } from '../../service/records';
 import { ServerService } from '../../service/server.service';
@@ -40,18 +39,17 @@ function setUp() {
     myOrder: { data: [order(9, 0), order(8, 5, 1)] },
     cancelOrder: { msg: 'done', data: [order(9, 2)] },
   });
+  /** The alert's answer: a button's text, or "backdrop" (a tap beside it, back). */
+  const answer = { with: 'No' };
   const feedback = {
     loading: vi.fn((_m?: string) => ({ dismiss })),
     darkToast: vi.fn((_m: string) => Promise.resolve()),
+    alert: vi.fn(async (req: AlertRequest) => {
+      const button = req.buttons?.find((b): b is AlertButton => typeof b !== 'string' && b.text === answer.with);
+      return { role: button ? button.role : answer.with, values: undefined };
+    }),
   } satisfies Partial<FeedbackService>;
   const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)), navigateForward: vi.fn(() => Promise.resolve(true)) };
-  let buttons: AlertButton[] = [];
-  const alerts = {
-    create: vi.fn(async (opts: { header: string; message: string; buttons: AlertButton[] }) => {
-      buttons = opts.buttons;
-      return { present: () => Promise.resolve() };
-    }),
-  };
   const reorders = {
     busy: signal<OrderRecord['id'] | null>(null),
     reorder: vi.fn((_o: OrderRecord) => Promise.resolve(true)),
@@ -62,12 +60,10 @@ function setUp() {
       { provide: ServerService, useValue: server },
       { provide: FeedbackService, useValue: feedback },
       { provide: NavController, useValue: nav },
-      { provide: AlertController, useValue: alerts },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new OrderPage());
-  const tap = (text: string) => buttons.find((b) => b.text === text)!.handler?.();
-  return { page, server, feedback, nav, alerts, dismiss, tap, reorders };
+  return { page, server, feedback, nav, answer, dismiss, reorders };
 }
 
 describe('OrderPage', () => {
@@ -87,17 +83,19 @@ describe('OrderPage', () => {
     expect(second.buttons).toEqual({ details: false, rate: false, cancel: false, reorder: true });
   });
 
-  it('cancelling asks first: "No" sends nothing, "Si" cancels and shows the new list', async () => {
-    const { page, server, alerts, feedback, tap } = setUp();
+  it('cancelling asks first: "No", back or a tap beside it sends nothing, "Si" cancels and shows the new list', async () => {
+    const { page, server, answer, feedback } = setUp();
     page.ionViewWillEnter();
-    await page.confirmCancel(9);
-    expect(alerts.create).toHaveBeenCalledWith(
+    for (const unsure of ['No', 'backdrop']) {
+      answer.with = unsure;
+      await page.confirmCancel(9);
+    }
+    expect(feedback.alert).toHaveBeenCalledWith(
       expect.objectContaining({ header: 'Cancelar Pedido', message: 'Estas seguro? Deseas cancelar tu pedido?' }),
     );
-    tap('No');
     expect(server.cancelOrder).not.toHaveBeenCalled();
+    answer.with = 'Si';
     await page.confirmCancel(9);
-    tap('Si');
     expect(server.cancelOrder).toHaveBeenCalledWith(9);
     expect(page.data()!.map((c) => c.order.st)).toEqual([2]);
     expect(feedback.darkToast).toHaveBeenCalledWith(ORDER_CANCELLED);

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { CartStore } from '../../service/cart-store.service';
@@ -35,7 +34,6 @@ export class OrderPage {
   private readonly server = inject(ServerService);
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);
-  private readonly alerts = inject(AlertController);
   private readonly reorders = inject(ReorderService);
 
   /** The orders of the last reply; null until one has come. */
@@ -68,17 +66,18 @@ export class OrderPage {
     void this.nav.navigateForward(ROUTES.doneSec);
   }
 
+  /** Back, "No" or a tap beside the alert sends nothing. */
   async confirmCancel(id: Id): Promise<void> {
-    const alert = await this.alerts.create({
-      mode: 'ios',
+    const { role } = await this.feedback.alert({
+      cssClass: 'cancel-order',
       header: 'Cancelar Pedido',
       message: 'Estas seguro? Deseas cancelar tu pedido?',
       buttons: [
         { text: 'No', role: 'cancel' },
-        { text: 'Si', handler: () => this.cancelOrder(id) },
+        { text: 'Si', role: CONFIRM },
       ],
     });
-    await alert.present();
+    if (role === CONFIRM) this.cancelOrder(id);
   }
 
   cancelOrder(id: Id): void {
@@ -125,3 +124,5 @@ export class OrderPage {
     );
   }
 }
+
+const CONFIRM = 'confirm';
