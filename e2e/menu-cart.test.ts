@@ -291,30 +291,35 @@ test.describe('cart', () => {
     await expectScreen(page, '/checkout');
   });
 
-  test('offline: the cart offers a retry, a failed step changes nothing and can be tapped again', async ({
-    page,
-    seedStore,
-    signIn,
-  }) => {
-    const cartNo = 900_000_000 + Math.floor(Math.random() * 1e8);
-    await seedStore({ user_id: await signIn(), ...LOJA, cart_no: String(cartNo) });
-    await addThroughApi(page, cartNo, [{ id: VEGETAL }]);
-    await page.route('**/api/getCart/**', (route) => route.abort());
-    await page.goto('/cart');
-    await expect(page.getByText('No pudimos cargar tu carrito.')).toBeVisible();
-    await expect(page.locator('ion-toast').first()).toContainText('No pudimos conectar');
-    await page.unroute('**/api/getCart/**');
-    await page.locator('ion-button', { hasText: 'Reintentar' }).click();
-    const line = page.locator('ion-item.line', { hasText: 'Hamburguesa vegetal' });
-    await expect(line.locator('input.qty')).toHaveValue('1');
+  for (const failed of [['getCart'], ['getCart', 'cartCount']]) {
+    test(`offline (${failed.join(' and ')} failing): the cart offers a retry that brings back what failed; a failed step changes nothing and can be tapped again`, async ({
+      page,
+      seedStore,
+      signIn,
+    }) => {
+      const cartNo = 900_000_000 + Math.floor(Math.random() * 1e8);
+      await seedStore({ user_id: await signIn(), ...LOJA, cart_no: String(cartNo) });
+      await addThroughApi(page, cartNo, [{ id: VEGETAL }]);
+      for (const path of failed) await page.route(`**/api/${path}/**`, (route) => route.abort());
+      await page.goto('/cart');
+      await expect(page.getByText('No pudimos cargar tu carrito.')).toBeVisible();
+      await expect(page.locator('ion-toast').first()).toContainText('No pudimos conectar');
+      for (const path of failed) await page.unroute(`**/api/${path}/**`);
+      await page.locator('ion-button', { hasText: 'Reintentar' }).click();
+      const line = page.locator('ion-item.line', { hasText: 'Hamburguesa vegetal' });
+      await expect(line.locator('input.qty')).toHaveValue('1');
+      // The tab bar has its orders tab and its badge, whichever request failed.
+      await expect(page.locator('app-cart .tab-orders')).toBeVisible();
+      await expect(page.locator('app-cart .cart-badge')).toHaveText('1');
 
-    await page.route('**/api/updateCart/**', (route) => route.abort());
-    await line.locator('.more').click();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(line.locator('input.qty')).toHaveValue('1');
-    await expect(page.locator('.header-total')).toHaveText('$6.00');
-    await page.unroute('**/api/updateCart/**');
-    await line.locator('.more').click();
-    await expect(line.locator('input.qty')).toHaveValue('2');
-  });
+      await page.route('**/api/updateCart/**', (route) => route.abort());
+      await line.locator('.more').click();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(line.locator('input.qty')).toHaveValue('1');
+      await expect(page.locator('.header-total')).toHaveText('$6.00');
+      await page.unroute('**/api/updateCart/**');
+      await line.locator('.more').click();
+      await expect(line.locator('input.qty')).toHaveValue('2');
+    });
+  }
 });

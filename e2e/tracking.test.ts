@@ -92,6 +92,24 @@ test.describe('tracking screens in the background', () => {
   });
 });
 
+test('offline while the order moves on: back online, tracking checks at once', async ({ page, context, seedStore }) => {
+  const { userId } = await customerWithAddress(page);
+  const id = await placePharmacyOrder(page.request, { 'Mascarillas x10': 1 });
+  await seedStore({ user_id: userId, city_id: '1' });
+  const checks = countStatusChecks(page);
+  // The minute's check stays out of the way: only the return of the network may ask.
+  await page.clock.install();
+  await page.goto('/done');
+  await expect(page.locator('app-done')).toContainText(`Tu nro de pedido es : ${id}`);
+  await expect.poll(() => checks(id)).toBe(1);
+  await context.setOffline(true);
+  await advanceOrder(page.request, id, 1);
+  const asked = page.waitForRequest((r) => r.url().includes(`/api/getStatus/${id}`));
+  await context.setOffline(false);
+  await asked;
+  await expect(page.locator('app-done ion-label:not(.unlit)', { hasText: 'Pedido Confirmado.' })).toBeVisible();
+});
+
 test.describe('tracking without its order', () => {
   for (const dir of ['ltr', 'rtl'] as const) {
     test(`opened with no network for its order list, tracking offers "Reintentar", which fills it later (${dir})`, async ({
