@@ -202,7 +202,8 @@ test('back with the cancel alert open closes the alert only: nothing is sent, th
   const card = page.locator(`ion-card[data-order="${orderId}"]`);
   const cancel = card.getByRole('button', { name: 'Cancelar pedido' });
   await expect(cancel).toBeVisible();
-  const screens = await screenStack(page);
+  const screens = ['app-categories (hidden)', 'app-order'];
+  await expect.poll(() => screenStack(page)).toEqual(screens);
 
   await cancel.click();
   const alert = page.locator('ion-alert');
@@ -212,7 +213,10 @@ test('back with the cancel alert open closes the alert only: nothing is sent, th
   expect(sent.filter((r) => r.includes('cancelOrder'))).toEqual([]);
   await expect(cancel).toBeVisible();
 
-  // The next back is the history's own.
+  // Closed by "No", the alert takes its entry off too: the next back is the history's own.
+  await cancel.click();
+  await alert.getByRole('button', { name: 'No' }).click();
+  await expect(alert).toHaveCount(0);
   await pressBack(page, '/categories', ['app-categories']);
   expect(sent.filter((r) => r.includes('cancelOrder'))).toEqual([]);
 });
