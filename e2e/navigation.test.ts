@@ -1,6 +1,7 @@
 import { Page, Request } from '@playwright/test';
 
 import {
+  customerWithAddress,
   expect,
   expectScreen,
   freshEmail,
@@ -182,17 +183,7 @@ test('back with the cancel alert open closes the alert only: nothing is sent, th
   page,
   seedStore,
 }) => {
-  const userId = (await newCustomer(page, 'navalert', 'Rosa Atrás')).user_id;
-  const saved = await page.request.post('/api/addAddress', {
-    data: {
-      address: 'Av. Universitaria 10-21, Loja',
-      lat: -3.995,
-      lng: -79.204,
-      user_id: userId,
-      name_address: 'Casa',
-    },
-  });
-  expect(((await saved.json()) as { msg: string }).msg).toBe('done');
+  const { userId } = await customerWithAddress(page);
   const orderId = await placePharmacyOrder(page.request, { 'Alcohol antiséptico 250 ml': 1 });
   await seedStore({ ...LOJA, user_id: userId, typeserv: 'Restaurantes' });
   const sent = recordApi(page);
