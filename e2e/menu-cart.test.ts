@@ -1,4 +1,4 @@
-import { Page, Request } from '@playwright/test';
+import { Page, Request, Route } from '@playwright/test';
 
 import { expect, expectScreen, newCustomer, test } from './support';
 
@@ -132,6 +132,48 @@ test.describe('store menu', () => {
     );
     expect(shown.filter((a) => a.startsWith('GET homepage') || a.startsWith('GET getsubcateg'))).toEqual([]);
   });
+
+  for (const [failure, fail] of [
+    ['the network cut', (route: Route) => route.abort('internetdisconnected')],
+    [
+      'an error reply',
+      (route: Route) => route.fulfill({ status: 503, json: { error: 'El carrito no está disponible.' } }),
+    ],
+  ] as const) {
+    test(`a chooser's add failing (${failure}) keeps it open with its ticks, and "Añadir" again adds them`, async ({
+      page,
+    }) => {
+      await openMenuFromList(page);
+      await product(page, CLASICA).locator('.more').click();
+      const sheet = page.locator('ion-modal app-option');
+      const box = (name: string) => sheet.locator('.addon', { hasText: name }).locator('ion-checkbox');
+      await box('Tocino').click();
+      await box('Papas medianas').click();
+      await page.route('**/api/addToCart', fail);
+      const failed = page.waitForRequest((r) => r.url().endsWith('/api/addToCart'));
+      await sheet.locator('ion-button', { hasText: 'Añadir' }).click();
+      const firstBody = (await failed).postDataJSON();
+      await expect(page.locator('ion-toast').first()).toContainText(
+        failure === 'an error reply' ? 'El carrito no está disponible.' : 'No pudimos conectar',
+      );
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(sheet).toBeVisible();
+      await expect(box('Tocino')).toHaveJSProperty('checked', true);
+      await expect(box('Papas medianas')).toHaveJSProperty('checked', true);
+      await expect(box('Queso extra')).toHaveJSProperty('checked', false);
+      await expect(page.locator('ion-toast', { hasText: 'Añadido al carrito' })).toHaveCount(0);
+      await expect(cartButton(page)).toHaveCount(0);
+
+      await page.unroute('**/api/addToCart');
+      const again = page.waitForRequest((r) => r.url().endsWith('/api/addToCart'));
+      await sheet.locator('ion-button', { hasText: 'Añadir' }).click();
+      expect((await again).postDataJSON()).toEqual(firstBody);
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(page.locator('ion-toast', { hasText: 'Añadido al carrito' })).toBeVisible();
+      await expect(cartButton(page)).toContainText('1');
+      await expect(product(page, CLASICA).locator('input.qty')).toHaveValue('1');
+    });
+  }
 
   test('a photo opens full screen and the browser’s back closes it, leaving the menu', async ({ page }) => {
     await openMenuFromList(page);

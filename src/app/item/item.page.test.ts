@@ -8,6 +8,7 @@ import { fakeServer } from '../service/fake-server';
 import { CartCountReply, CartMark, Reply, StoreRecord } from '../service/records';
 import { ServerService } from '../service/server.service';
 import { SheetService } from '../shared/sheet.service';
+import { AddonAdd, addsProduct } from '../option/addon-rules';
 import { OptionPage } from '../option/option.page';
 import { ADDED, ItemPage, REMOVED } from './item.page';
 
@@ -61,7 +62,17 @@ function setUp(stored: Record<string, string> = {}, sheetResult?: unknown) {
   });
   const toasts: string[] = [];
   const feedback = { toast: vi.fn((m: string) => (toasts.push(m), Promise.resolve())) };
-  const sheets = { open: vi.fn((..._args: unknown[]) => Promise.resolve(sheetResult)) };
+  // The chooser as it behaves: a choice goes through the menu's add, and the sheet closes with it
+  // only once the add has emitted; a close result closes at once.
+  const sheets = {
+    open: vi.fn(
+      (_component: unknown, props: { add: AddonAdd }, _opts: unknown) =>
+        new Promise((resolve) => {
+          if (!addsProduct(sheetResult)) return resolve(sheetResult);
+          props.add(sheetResult).subscribe({ next: () => resolve(sheetResult), complete: () => resolve('still open') });
+        }),
+    ),
+  };
   const photos = { show: vi.fn(() => Promise.resolve()) };
   TestBed.configureTestingModule({
     providers: [
@@ -170,7 +181,7 @@ describe('ItemPage', () => {
       await vi.waitFor(() => expect(sheets.open).toHaveBeenCalled());
       expect(sheets.open.mock.calls[0]).toEqual([
         OptionPage,
-        { item: STORE.items[0].items[0], currency: '$' },
+        { item: STORE.items[0].items[0], currency: '$', add: expect.any(Function) },
         { backdropDismiss: false },
       ]);
     });
@@ -194,6 +205,19 @@ describe('ItemPage', () => {
       await page.openAddonChooser(STORE.items[0].items[0], '$');
       expect(calls.add).toStrictEqual(posted);
       expect(toasts).toEqual(posted.length ? [ADDED] : []);
+    });
+
+    it.each([
+      ['no reply (transport failure)', EMPTY],
+      ['a reply without data', of({ msg: 'error' })],
+    ])('an add through the chooser with %s tells of no success and changes nothing', async (_name, reply) => {
+      const { page, toasts, replies } = setUp({ cart_no: '77' }, { id: 1, price: 5, type: 2, addonIds: [7] });
+      replies.count = of({ data: 3, order: 0, cart: [{ item_id: 1, qty: 3 }] });
+      page.ionViewWillEnter();
+      replies.add = reply as Observable<AddReply>;
+      await page.openAddonChooser(STORE.items[0].items[0], '$');
+      expect(toasts).toEqual([]);
+      expect([page.badge(), page.hasCart(1)]).toEqual([3, 3]);
     });
   });
 });

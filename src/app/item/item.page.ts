@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { cart, informationCircleOutline, star } from 'ionicons/icons';
+import { Observable, filter, map, tap } from 'rxjs';
 
 import { OptionPage } from '../option/option.page';
 import { PhotoViewerService } from '../platform/photo-viewer.service';
@@ -13,7 +14,7 @@ import { ServerService } from '../service/server.service';
 import { ROUTES } from '../shared/routes';
 import { SheetService } from '../shared/sheet.service';
 import { coverOf, ratingText } from '../shared/store-display';
-import { OptionResult, addsProduct } from '../option/addon-rules';
+import { AddonAdd, OptionResult, addsProduct } from '../option/addon-rules';
 import { hasCart, isListed } from '../shared/menu-rules';
 
 addIcons({ cart, informationCircleOutline, star });
@@ -73,13 +74,23 @@ export class ItemPage {
 
   addToCart(productId: Id, price: Num | undefined, priceType = 0, addons: Id[] = []): void {
     void this.presentToast(ADDED);
+    this.postToCart(productId, price, priceType, addons).subscribe();
+  }
+
+  /**
+   * The add request; its reply sets the cart button's number and the steppers. It emits only a
+   * reply that carries them: one without its data changes nothing, as a failed request does not.
+   */
+  private postToCart(productId: Id, price: Num | undefined, priceType: number, addons: Id[]): Observable<unknown> {
     const body = { cart_no: this.cartNo, id: productId, qtype: priceType, type: 0, addon: addons };
-    this.server.addToCart(price === undefined ? body : { ...body, price }).subscribe((reply) => {
-      // A reply without its data changes nothing, as a failed request does not.
-      if (!reply.data) return;
-      this.cartStore.setCount(reply.data.count);
-      if (Array.isArray(reply.data.cart)) this.cart.set(reply.data.cart);
-    });
+    return this.server.addToCart(price === undefined ? body : { ...body, price }).pipe(
+      map((reply) => reply.data),
+      filter((data) => !!data),
+      tap((data) => {
+        this.cartStore.setCount(data.count);
+        if (Array.isArray(data.cart)) this.cart.set(data.cart);
+      }),
+    );
   }
 
   /** One less of the product; the cart button keeps its number until the next showing. */
@@ -96,9 +107,19 @@ export class ItemPage {
     else this.addToCart(product.id, product.price, 0, []);
   }
 
+  /**
+   * The chooser posts through the menu's own add and closes only once the cart has the product:
+   * a failed add leaves it open with the ticks kept, to tap "Añadir" again. So the notice comes
+   * with the reply here, not before it.
+   */
   async openAddonChooser(item: ProductRecord, currency: string): Promise<void> {
-    const result = await this.sheets.open<OptionResult>(OptionPage, { item, currency }, { backdropDismiss: false });
-    if (addsProduct(result)) this.addToCart(result.id, result.price, result.type, result.addonIds);
+    const add: AddonAdd = (chosen) => this.postToCart(chosen.id, chosen.price, chosen.type, chosen.addonIds);
+    const result = await this.sheets.open<OptionResult>(
+      OptionPage,
+      { item, currency, add },
+      { backdropDismiss: false },
+    );
+    if (addsProduct(result)) void this.presentToast(ADDED);
   }
 
   openPhoto(img: string, title = ''): void {

@@ -1,7 +1,18 @@
+import { Observable } from 'rxjs';
+
 import { Id, Num, ProductRecord } from '../service/records';
 
 /** What the add-on chooser hands back to the menu. */
-export type OptionResult = { id: Id; price?: Num; type: 2; addonIds: Id[] } | { data: true };
+export type OptionResult = AddonChoice | { data: true };
+export interface AddonChoice {
+  id: Id;
+  price?: Num;
+  type: 2;
+  addonIds: Id[];
+}
+
+/** The menu's add, handed to the chooser: emits once the cart holds the choice, completes bare when it does not. */
+export type AddonAdd = (choice: AddonChoice) => Observable<unknown>;
 
 /** Ticking appends the id, unticking takes it out where it stands: the ticked ids in order of last ticking. */
 export function toggleAddon(ticked: readonly Id[], id: Id): Id[] {
@@ -10,8 +21,8 @@ export function toggleAddon(ticked: readonly Id[], id: Id): Id[] {
 }
 
 /** "Añadir": the product at price type 2 with its `m_price`, which is left out when the product has none. */
-export function addResult(item: Pick<ProductRecord, 'id' | 'm_price'>, addonIds: readonly Id[]): OptionResult {
-  const result: OptionResult = { id: item.id, type: 2, addonIds: [...addonIds] };
+export function addResult(item: Pick<ProductRecord, 'id' | 'm_price'>, addonIds: readonly Id[]): AddonChoice {
+  const result: AddonChoice = { id: item.id, type: 2, addonIds: [...addonIds] };
   if (item.m_price !== undefined && item.m_price !== null) result.price = item.m_price;
   return result;
 }
@@ -19,7 +30,7 @@ export function addResult(item: Pick<ProductRecord, 'id' | 'm_price'>, addonIds:
 export const CLOSE_RESULT: OptionResult = { data: true };
 
 /** A result adds a product only when it names one. */
-export function addsProduct(result: unknown): result is Extract<OptionResult, { id: Id }> {
+export function addsProduct(result: unknown): result is AddonChoice {
   if (typeof result !== 'object' || result === null || !('id' in result)) return false;
   const id = (result as { id: unknown }).id;
   return id !== undefined && id !== null && id !== '';

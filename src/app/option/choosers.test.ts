@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { EMPTY, Observable, of } from 'rxjs';
+import { EMPTY, Observable, Subject, of } from 'rxjs';
 
 import { OfferPage } from '../offer/offer.page';
 import { FeedbackService } from '../service/feedback.service';
@@ -55,21 +55,49 @@ describe('OptionPage', () => {
   });
 
   it.each([
-    [
-      '"Añadir" with boxes ticked',
-      (p: OptionPage) => (p.tickAddon(7), p.addToCart(2, p.item.m_price)),
-      [{ id: 1, price: 5, type: 2, addonIds: [7] }],
-    ],
-    [
-      '"Añadir" with none ticked',
-      (p: OptionPage) => p.addToCart(2, p.item.m_price),
-      [{ id: 1, price: 5, type: 2, addonIds: [] }],
-    ],
-    ['the close button', (p: OptionPage) => (p.tickAddon(7), p.closeModal()), [{ data: true }]],
-  ])('%s closes the sheet with its result', (_name, act, result) => {
+    ['"Añadir" with boxes ticked', (p: OptionPage) => p.tickAddon(7), [7]],
+    ['"Añadir" with none ticked', () => undefined, []],
+  ])('%s posts through the menu’s add under the indicator, then closes with the choice', (_name, tick, addonIds) => {
+    const { page, sheets, dismiss } = open();
+    const add = vi.fn((_choice: unknown) => of('added'));
+    page.add = add;
+    tick(page);
+    page.addToCart(2, page.item.m_price);
+    const choice = { id: 1, price: 5, type: 2, addonIds };
+    expect(add.mock.calls).toEqual([[choice]]);
+    expect(dismiss).toHaveBeenCalled();
+    expect(sheets.close.mock.calls).toEqual([[choice]]);
+  });
+
+  it('a failed add keeps the sheet open with its ticks; a tap while it is under way sends nothing, a tap after it tries again', () => {
+    const { page, sheets, dismiss } = open();
+    const replies: Subject<string>[] = [];
+    const add = vi.fn(() => (replies.push(new Subject<string>()), replies.at(-1)!));
+    page.add = add;
+    page.tickAddon(3);
+    page.tickAddon(7);
+    page.addToCart(2, page.item.m_price);
+    page.addToCart(2, page.item.m_price);
+    expect(add).toHaveBeenCalledTimes(1);
+    replies[0].complete(); // the interceptor ends a failed request without a reply
+    expect(dismiss).toHaveBeenCalled();
+    expect(sheets.close).not.toHaveBeenCalled();
+    expect([page.isTicked(3), page.isTicked(7), page.addonIds()]).toEqual([true, true, [3, 7]]);
+
+    page.addToCart(2, page.item.m_price);
+    expect(add).toHaveBeenCalledTimes(2);
+    replies[1].next('added');
+    expect(sheets.close.mock.calls).toEqual([[{ id: 1, price: 5, type: 2, addonIds: [3, 7] }]]);
+  });
+
+  it('the close button closes with its flag and posts nothing', () => {
     const { page, sheets } = open();
-    act(page);
-    expect(sheets.close.mock.calls.map((c) => c[0])).toEqual(result);
+    const add = vi.fn(() => of('added'));
+    page.add = add;
+    page.tickAddon(7);
+    page.closeModal();
+    expect(add).not.toHaveBeenCalled();
+    expect(sheets.close.mock.calls).toEqual([[{ data: true }]]);
   });
 });
 

@@ -1,11 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { EMPTY } from 'rxjs';
 
 import { Id, Num, ProductRecord } from '../service/records';
 import { ServerService } from '../service/server.service';
+import { screenRequest } from '../shared/request';
 import { SheetService } from '../shared/sheet.service';
-import { CLOSE_RESULT, addResult, toggleAddon } from './addon-rules';
+import { AddonAdd, CLOSE_RESULT, addResult, toggleAddon } from './addon-rules';
 
-/** The add-ons of one product, ticked before the menu puts it into the cart. Sends nothing itself. */
+/**
+ * The add-ons of one product, ticked before it goes into the cart. "Añadir" posts through the
+ * menu's own add (`add`) and closes once the cart has it; an add that fails leaves the sheet
+ * open with its ticks, and a second tap while one is under way sends nothing.
+ */
 @Component({
   selector: 'app-option',
   templateUrl: 'option.page.html',
@@ -20,6 +26,9 @@ export class OptionPage {
   /** Handed over by the menu when the sheet is made; they do not change while it is open. */
   item!: ProductRecord;
   currency = '';
+  add: AddonAdd = () => EMPTY;
+
+  readonly adding = screenRequest({ loading: 'Por favor espera...' });
 
   /** The ticked add-ons' ids in order of their last ticking; nothing is remembered from an earlier opening. */
   readonly addonIds = signal<Id[]>([]);
@@ -42,7 +51,12 @@ export class OptionPage {
 
   /** The price type and price are those of the chooser's own add: 2 and the product's `m_price`. */
   addToCart(_type: 2 = 2, _price: Num | undefined = this.item?.m_price): void {
-    void this.sheets.close(addResult(this.item, this.addonIds()));
+    const choice = addResult(this.item, this.addonIds());
+    this.adding.send(
+      () => this.add(choice),
+      // Closed meanwhile by back: nothing is left to close.
+      () => void this.sheets.close(choice).catch(() => undefined),
+    );
   }
 
   closeModal(): void {
