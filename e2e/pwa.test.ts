@@ -38,6 +38,38 @@ async function appCached(page: Page): Promise<void> {
     .toEqual(wanted);
 }
 
+/**
+ * Where the notice offer and the tracking screen's content stand, read in one go once the page
+ * has drawn what came before (a resize, a scroll): two frames, so the resize event and the offer's
+ * size observer have run.
+ */
+async function offerLayout(scrollToEnd: boolean) {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  await frame();
+  await frame();
+  const content = document.querySelector('ion-content.tracking') as HTMLElement & {
+    scrollToBottom(ms: number): Promise<void>;
+  };
+  if (scrollToEnd) await content.scrollToBottom(0);
+  const wrapper = document
+    .querySelector('ion-toast')
+    ?.shadowRoot?.querySelector('.toast-wrapper')
+    ?.getBoundingClientRect();
+  const inner = content.shadowRoot!.querySelector('.inner-scroll')!;
+  const bottom = (el: Element | null) => el?.getBoundingClientRect().bottom ?? NaN;
+  return {
+    offerTop: wrapper?.top ?? innerHeight,
+    offerSpace: wrapper ? Math.ceil(innerHeight - wrapper.top) : 0,
+    space: parseFloat(getComputedStyle(inner).paddingBottom),
+    summaryBottom: bottom(content.querySelector('ion-card.summary')),
+    // What the customer reads of the status card: its heading and each step, then the card's foot.
+    readBottoms: [
+      ...content.querySelectorAll('ion-card.steps ion-card-title, ion-card.steps ion-label'),
+      content.querySelector('ion-card.steps'),
+    ].map(bottom),
+  };
+}
+
 async function openSignedIn(
   page: Page,
   seedStore: (k: Record<string, string>) => Promise<void>,
@@ -289,25 +321,32 @@ test.describe('order notices', () => {
       await expect(page.getByText(`Tu nro de pedido es : ${id}`)).toBeVisible();
       const ask = page.locator('ion-toast').filter({ hasText: '¿Te avisamos?' });
       await expect(ask).toBeVisible({ timeout: 20_000 });
+      // The app reserves the offer's space once its entry has ended; until then the box is still
+      // coming in and the content has no room below it yet.
+      await expect(page.locator('html')).toHaveAttribute('style', /--push-offer-space:/);
       await page.screenshot({ path: test.info().outputPath(`ask-${dir}-${size.width}.png`) });
-      // The offer's drawn box (inside the toast's shadow root), not the full-screen host.
-      const offer = (await ask.locator('.toast-wrapper').boundingBox())!;
-      const bottomOf = async (card: string) => {
-        const box = (await page.locator(card).boundingBox())!;
-        return box.y + box.height;
-      };
-      expect(offer.y, 'the order card stays clear of the offer').toBeGreaterThanOrEqual(
-        await bottomOf('ion-card.summary'),
-      );
-      // The status card scrolls out from under the offer.
-      await page
-        .locator('ion-content.tracking')
-        .evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
-      await expect.poll(() => bottomOf('ion-card.steps'), 'the status card scrolls clear').toBeLessThanOrEqual(offer.y);
+      const first = await page.evaluate(offerLayout, false);
+      expect(first.space, 'the room below the content is the offer’s').toBe(first.offerSpace);
+      expect(first.summaryBottom, 'the order card stays clear of the offer').toBeLessThanOrEqual(first.offerTop);
+      const scrolled = await page.evaluate(offerLayout, true);
+      expect(scrolled.readBottoms.length).toBe(6);
+      for (const bottom of scrolled.readBottoms)
+        expect(bottom, 'the status card scrolls clear').toBeLessThanOrEqual(scrolled.offerTop);
       await page.screenshot({ path: test.info().outputPath(`ask-${dir}-${size.width}-scrolled.png`) });
+
+      // Turned sideways, the offer is wider and lower: the room follows it.
+      await page.setViewportSize({ width: size.height, height: size.width });
+      const turned = await page.evaluate(offerLayout, true);
+      expect(turned.space).toBe(turned.offerSpace);
+      for (const bottom of turned.readBottoms) expect(bottom).toBeLessThanOrEqual(turned.offerTop);
+      await page.setViewportSize(size);
+
       const posted = page.waitForRequest((r) => r.url().endsWith('/api/push/subscribe'));
       await ask.getByRole('button', { name: 'Activar' }).click();
       expect((await (await posted).response())?.status()).toBe(200);
+      await expect(ask).toHaveCount(0);
+      await expect(page.locator('html')).not.toHaveAttribute('style', /--push-offer-space:/);
+      expect((await page.evaluate(offerLayout, false)).space).toBe(0);
     });
   }
 

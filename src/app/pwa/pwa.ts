@@ -228,12 +228,24 @@ function phoneNotices(): void {
 /**
  * While the offer is up, the screen under it may scroll its last card clear of it: the space the
  * offer takes at the foot of the window goes to the page as `--push-offer-space`, which the tracking
- * screens add below their content.
+ * screens add below their content. It follows the offer's box while it shows (a turned phone, a
+ * larger text size, a font that came late), and goes with it.
  */
 function reserveSpaceFor(toast: HTMLIonToastElement): void {
   const root = document.documentElement;
-  const box = toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
-  if (!box) return;
-  root.style.setProperty('--push-offer-space', `${Math.ceil(window.innerHeight - box.top)}px`);
+  const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+  if (!wrapper) return;
+  const measure = () => {
+    const top = wrapper.getBoundingClientRect().top;
+    root.style.setProperty('--push-offer-space', `${Math.max(0, Math.ceil(window.innerHeight - top))}px`);
+  };
+  measure();
+  const resized = new ResizeObserver(measure);
+  resized.observe(wrapper);
+  window.addEventListener('resize', measure);
+  void toast.onWillDismiss().then(() => {
+    resized.disconnect();
+    window.removeEventListener('resize', measure);
+  });
   void toast.onDidDismiss().then(() => root.style.removeProperty('--push-offer-space'));
 }
