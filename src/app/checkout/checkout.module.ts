@@ -11,8 +11,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '../shared/ionic-controls';
-import { IonTextarea } from '../shared/ionic-controls';
+import { IonRadioGroup } from '../shared/ionic-controls/ion-radio-group';
+import { IonTextarea } from '../shared/ionic-controls/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 

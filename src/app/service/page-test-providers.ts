@@ -1,5 +1,5 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../provide-ionic';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideRouter } from '@angular/router';
 
@@ -22,7 +22,7 @@ export function pageTestProviders(
   ...more: Provider[]
 ): (Provider | EnvironmentProviders)[] {
   return [
-    provideIonicAngular(),
+    provideIonic(),
     provideRouter([]),
     { provide: ServerService, useValue: fakes.server },
     { provide: FeedbackService, useValue: fakes.feedback },

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, model, signal } from '@angular/core';
-import { IonInput } from './ionic-controls';
+import { IonInput } from './ionic-controls/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 
 /**

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, effect, input, model, output, viewChild } from '@angular/core';
-import { IonSearchbar } from './ionic-controls';
+import { IonSearchbar } from './ionic-controls/ion-searchbar';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
 

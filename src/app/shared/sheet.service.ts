@@ -1,4 +1,5 @@
-import { Injectable, Injector, Type, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, Type, createEnvironmentInjector, inject } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 
 import { BrowserHistory } from './browser-history';
 
@@ -21,7 +22,8 @@ import { BrowserHistory } from './browser-history';
  */
 @Injectable({ providedIn: 'root' })
 export class SheetService {
-  private readonly injector = inject(Injector);
+  private readonly injector = inject(EnvironmentInjector);
+  private modals?: Promise<ModalController>;
   private readonly history = inject(BrowserHistory);
 
   async open<R>(
@@ -53,9 +55,12 @@ export class SheetService {
     await modals.dismiss(result, result === undefined ? 'cancel' : CHOSEN);
   }
 
-  private async controller() {
-    const { ModalController } = await import('@ionic/angular/modal-controller');
-    return this.injector.get(ModalController);
+  /** The modal controller, provided here on first use: the app's start leaves it out of the first download. */
+  private controller(): Promise<ModalController> {
+    this.modals ??= import('@ionic/angular/modal-controller').then(({ ModalController }) =>
+      createEnvironmentInjector([ModalController], this.injector).get(ModalController),
+    );
+    return this.modals;
   }
 }
 

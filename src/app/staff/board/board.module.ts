@@ -12,10 +12,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '../../shared/ionic-controls';
+import { IonSegment } from '../../shared/ionic-controls/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToggle } from '../../shared/ionic-controls';
+import { IonToggle } from '../../shared/ionic-controls/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { RetryCardComponent } from '../../shared/retry-card.component';

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToggle } from '../../shared/ionic-controls';
+import { IonToggle } from '../../shared/ionic-controls/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { RetryCardComponent } from '../../shared/retry-card.component';
