@@ -92,23 +92,39 @@ test.describe('tracking screens in the background', () => {
   });
 });
 
-test('offline while the order moves on: back online, tracking checks at once', async ({ page, context, seedStore }) => {
-  const { userId } = await customerWithAddress(page);
-  const id = await placePharmacyOrder(page.request, { 'Mascarillas x10': 1 });
-  await seedStore({ user_id: userId, city_id: '1' });
-  const checks = countStatusChecks(page);
-  // The minute's check stays out of the way: only the return of the network may ask.
-  await page.clock.install();
-  await page.goto('/done');
-  await expect(page.locator('app-done')).toContainText(`Tu nro de pedido es : ${id}`);
-  await expect.poll(() => checks(id)).toBe(1);
-  await context.setOffline(true);
-  await advanceOrder(page.request, id, 1);
-  const asked = page.waitForRequest((r) => r.url().includes(`/api/getStatus/${id}`));
-  await context.setOffline(false);
-  await asked;
-  await expect(page.locator('app-done ion-label:not(.unlit)', { hasText: 'Pedido Confirmado.' })).toBeVisible();
-});
+for (const dir of ['ltr', 'rtl'] as const) {
+  test(`offline while the order moves on: tracking says its status may be behind, and back online checks at once and clears it (${dir})`, async ({
+    page,
+    context,
+    seedStore,
+  }) => {
+    const { userId } = await customerWithAddress(page);
+    const id = await placePharmacyOrder(page.request, { 'Mascarillas x10': 1 });
+    await seedStore({ user_id: userId, city_id: '1', ...(dir === 'rtl' ? { app_type: '1' } : {}) });
+    const checks = countStatusChecks(page);
+    // The minute's check stays out of the way: only the return of the network may ask.
+    await page.clock.install();
+    await page.goto('/done');
+    const screen = page.locator('app-done');
+    await expect(screen).toContainText(`Tu nro de pedido es : ${id}`);
+    await expect.poll(() => checks(id)).toBe(1);
+    const stale = screen
+      .getByRole('alert')
+      .filter({ hasText: 'Sin conexión. El estado de tu pedido puede no estar al día.' });
+    await expect(stale).toHaveCount(0);
+    await context.setOffline(true);
+    await expect(stale).toBeVisible();
+    // The order stays on screen under the notice.
+    await expect(screen).toContainText(`Tu nro de pedido es : ${id}`);
+    await expectAccessible(page);
+    await advanceOrder(page.request, id, 1);
+    const asked = page.waitForResponse((r) => r.url().includes(`/api/getStatus/${id}`));
+    await context.setOffline(false);
+    await asked;
+    await expect(screen.locator('ion-label:not(.unlit)', { hasText: 'Pedido Confirmado.' })).toBeVisible();
+    await expect(stale).toHaveCount(0);
+  });
+}
 
 test.describe('tracking without its order', () => {
   for (const dir of ['ltr', 'rtl'] as const) {

@@ -13,7 +13,7 @@ import { LatLng } from '../../platform/position.service';
 import { OrderRecord, Reply, StatusReply } from '../../service/records';
 import { fakeServer } from '../../service/fake-server';
 import { LiveOrders } from '../live-orders';
-import { ADDRESS_NOT_AVAILABLE, TrackingScreen } from './tracking-screen';
+import { ADDRESS_NOT_AVAILABLE, STATUS_MAY_BE_STALE, TrackingScreen } from './tracking-screen';
 import { pageTestProviders } from '../../service/page-test-providers';
 
 const order = (id: number, st = 0): OrderRecord => ({
@@ -37,6 +37,8 @@ interface World {
   hold?: Subject<void>;
   /** When set, the order list gets no reply (no network). */
   offline?: boolean;
+  /** When set, status checks get no reply. */
+  statusFails?: boolean;
 }
 
 function setUp<T extends TrackingScreen>(
@@ -75,6 +77,7 @@ function setUp<T extends TrackingScreen>(
       },
       getStatus: (id) => {
         log.push(`getStatus ${id}`);
+        if (world.statusFails) return throwError(() => new Error('offline'));
         return answer((): StatusReply => ({ data: { status: world.status }, dboy: world.dboy ?? null }));
       },
     }),
@@ -324,6 +327,37 @@ describe('the tracking screens', () => {
     expect(log).toEqual(['myOrder', 'getStatus 31', 'myOrder']);
     expect(text()).toContain('Tu nro de pedido es : 31');
     expect(text()).not.toContain('Reintentar');
+  });
+
+  it.each([
+    {
+      why: 'the phone going offline',
+      lose: () => window.dispatchEvent(new Event('offline')),
+      regain: () => window.dispatchEvent(new Event('online')),
+    },
+    {
+      why: 'a status check without a reply',
+      lose: async (world: World) => ((world.statusFails = true), await minutes(1)),
+      regain: (_world: World, el: HTMLElement) => el.querySelector<HTMLElement>('app-retry-card ion-button')!.click(),
+    },
+  ])('$why: the status shown may be behind, said above the order until the next status comes', async (c) => {
+    const { fixture, world, log, reset, text } = setUp(DoneSecPage, DoneSecPageModule, { handed: order(31) });
+    await minutes(0);
+    expect(text()).not.toContain(STATUS_MAY_BE_STALE);
+    await c.lose(world);
+    await minutes(0);
+    expect(text()).toContain(STATUS_MAY_BE_STALE);
+    // Still there after a further check that fails: only a status clears it.
+    world.statusFails = true;
+    await minutes(1);
+    expect(text()).toContain(STATUS_MAY_BE_STALE);
+    expect(text()).toContain('Tu nro de pedido es : 31');
+    world.statusFails = false;
+    reset();
+    await c.regain(world, fixture.nativeElement as HTMLElement);
+    await minutes(0);
+    expect(log).toEqual(['myOrder', 'getStatus 31']);
+    expect(text()).not.toContain(STATUS_MAY_BE_STALE);
   });
 
   it('a screen that has ended makes no further request and does not navigate on a late reply', async () => {

@@ -15,7 +15,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { bus, call, cart, checkmarkCircle, clipboard, home, link } from 'ionicons/icons';
-import { Observable, fromEvent } from 'rxjs';
+import { finalize, fromEvent } from 'rxjs';
 
 import { ExternalLinksService } from '../../platform/external-links.service';
 import { GeocoderService } from '../../platform/geocoder.service';
@@ -24,7 +24,7 @@ import { PositionService } from '../../platform/position.service';
 import { environment } from '../../../environments/environment';
 import { FeedbackService } from '../../service/feedback.service';
 import { CartStore } from '../../service/cart-store.service';
-import { Num, OrderRecord, OrderState, StatusReply } from '../../service/records';
+import { Id, Num, OrderRecord, OrderState, StatusReply } from '../../service/records';
 import { ServerService } from '../../service/server.service';
 import { getAddressFromCoords as addressOf } from '../address-text';
 import { arrivalMinutes, arrivalText as arrivalLine } from '../arrival';
@@ -42,6 +42,8 @@ export const STATUS_EVERY_MS = 60_000;
 export const PROGRESS_EVERY_MS = 1000;
 export const PROGRESS_STEP = 0.016;
 export const MAP_ZOOM = 15;
+/** Told above the order while its live status cannot be brought up to date. */
+export const STATUS_MAY_BE_STALE = 'Sin conexión. El estado de tu pedido puede no estar al día.';
 
 /** Which order a tracking screen follows and how; each screen provides its own. */
 export const TRACKING_VARIANT = new InjectionToken<TrackingVariant>('TrackingVariant');
@@ -70,6 +72,7 @@ export abstract class TrackingScreen {
   private ended = false;
 
   readonly steps = STEPS;
+  readonly staleText = STATUS_MAY_BE_STALE;
   /** The order followed; nothing below the header until there is one. */
   readonly data = signal<OrderRecord | null>(null);
   readonly status = signal(OrderState.placed as number);
@@ -95,6 +98,14 @@ export abstract class TrackingScreen {
   readonly orderLoad = screenRequest();
   /** The list came and holds no order to follow (a reload of an order that lived in memory only). */
   readonly lost = signal(false);
+  /**
+   * What is shown may be behind the order: the phone went offline, or the last status check got
+   * no reply. The next status that comes clears it.
+   */
+  readonly stale = signal(typeof navigator !== 'undefined' && navigator.onLine === false);
+  /** Status checks under way, so "Reintentar" is not tapped into a second one. */
+  private readonly checksUnderWay = signal(0);
+  readonly checking = computed(() => this.checksUnderWay() > 0);
 
   // Both run only while the screen is shown: under "Detalle de Pedido" or another tracking
   // screen it neither asks nor ticks, and each return checks at once.
@@ -134,6 +145,9 @@ export abstract class TrackingScreen {
       fromEvent(window, 'online')
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe(() => this.backOnline());
+      fromEvent(window, 'offline')
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe(() => this.stale.set(true));
     }
     this.destroyRef.onDestroy(() => this.stream.stop());
   }
@@ -144,8 +158,8 @@ export abstract class TrackingScreen {
     this.stream.reopen();
   }
 
-  /** The timed check, also run at each return to the screen and when the network comes back. */
-  private checkNow(): void {
+  /** The timed check, also run at each return to the screen, when the network comes back and by "Reintentar". */
+  checkNow(): void {
     this.progress.set(PROGRESS_STEP);
     this.getStatus();
   }
@@ -186,13 +200,13 @@ export abstract class TrackingScreen {
       return;
     }
     if (this.variant.refreshAfterStatus) {
-      this.request(this.server.getStatus(held.id), (reply) => {
+      this.askStatus(held.id, (reply) => {
         this.fetchOrder();
         this.applyStatus(reply);
       });
     } else {
       this.fetchOrder();
-      this.request(this.server.getStatus(held.id), (reply) => this.applyStatus(reply));
+      this.askStatus(held.id, (reply) => this.applyStatus(reply));
     }
   }
 
@@ -281,10 +295,32 @@ export abstract class TrackingScreen {
     }
   }
 
-  /** Replies still on their way when the screen ends are dropped with it. */
-  private request<T>(source: Observable<T>, reply: (r: T) => void): void {
+  /**
+   * The order's state; a check that gets no reply marks what is shown as possibly behind, one that
+   * gets it clears that. Replies still on their way when the screen ends are dropped with it.
+   */
+  private askStatus(id: Id, reply: (r: StatusReply) => void): void {
     if (this.ended) return;
-    source.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(reply);
+    let replied = false;
+    this.checksUnderWay.update((n) => n + 1);
+    this.server
+      .getStatus(id)
+      .pipe(
+        takeUntilDestroyed(this.destroyRef),
+        finalize(() => {
+          this.checksUnderWay.update((n) => n - 1);
+          if (!replied && !this.ended) this.stale.set(true);
+        }),
+      )
+      .subscribe({
+        next: (r) => {
+          replied = true;
+          this.stale.set(false);
+          reply(r);
+        },
+        // The interceptor has told the customer; a failure reaching here is one all the same.
+        error: () => undefined,
+      });
   }
 
   private nextRender(): Promise<void> {
