@@ -198,7 +198,9 @@ test('back with the cancel alert open closes the alert only: nothing is sent, th
 
   await cancel.click();
   const alert = page.locator('ion-alert');
-  await expect(alert).toContainText('Estas seguro? Deseas cancelar tu pedido?');
+  // Shown, not merely made: the alert is drawn only once its history entry is in place, and back
+  // pressed before that would leave the screen.
+  await expect(alert.getByText('Estas seguro? Deseas cancelar tu pedido?')).toBeVisible();
   await pressBack(page, '/order', screens);
   await expect(alert).toHaveCount(0);
   expect(sent.filter((r) => r.includes('cancelOrder'))).toEqual([]);
@@ -206,7 +208,14 @@ test('back with the cancel alert open closes the alert only: nothing is sent, th
 
   // Closed by "No", the alert takes its entry off too: the next back is the history's own.
   await cancel.click();
+  await expect(alert.getByText('Estas seguro? Deseas cancelar tu pedido?')).toBeVisible();
+  // The alert leaves the page before its entry is off; the browser's step off it is the sign.
+  type Watched = Window & { entryOff?: Promise<void> };
+  await page.evaluate(() => {
+    (window as Watched).entryOff = new Promise((done) => addEventListener('popstate', () => done(), { once: true }));
+  });
   await alert.getByRole('button', { name: 'No' }).click();
+  await page.evaluate(() => (window as Watched).entryOff);
   await expect(alert).toHaveCount(0);
   await pressBack(page, '/categories', ['app-categories']);
   expect(sent.filter((r) => r.includes('cancelOrder'))).toEqual([]);
