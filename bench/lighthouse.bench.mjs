@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
+import { groupFirstScreenChunks } from '../scripts/group-chunks.mjs';
 import { preloadFirstScreens } from '../scripts/first-screens.mjs';
 import { keepStaffOutOfWorker } from '../scripts/staff-chunks.mjs';
 import { precompress } from '../scripts/precompress.mjs';
@@ -221,6 +222,7 @@ export async function main() {
   if (!process.env.BENCH_LH_NO_BUILD) {
     console.log('building the app and the blank reference app…');
     build([]);
+    await groupFirstScreenChunks(join(root, 'dist', 'app', 'browser'));
     build(['blank']);
   }
   const appDir = join(root, 'dist', 'app', 'browser');

@@ -27,9 +27,16 @@ export function staticImports(code) {
   return [...code.matchAll(/(?:\bfrom|\bimport)\s*["'`](\.\/[^"'`]+\.js)["'`]/g)].map((m) => m[1].slice(2));
 }
 
-/** Whether a built script exports `name` (the build keeps the names a route's `import()` takes). */
+/**
+ * Whether a built script exports `name` (the build keeps the names a route's `import()` takes):
+ * as an export of the file, or as a key of the namespace object a regrouped file hands to the
+ * `import()` of a module it holds (scripts/group-chunks.mjs).
+ */
 export function exportsName(code, name) {
-  return new RegExp(`export\\s*\\{(?:[^}]*?[,\\s])?(?:[\\w$]+\\s+as\\s+)?${name}\\s*[,}]`).test(code);
+  return (
+    new RegExp(`export\\s*\\{(?:[^}]*?[,\\s])?(?:[\\w$]+\\s+as\\s+)?${name}\\s*[,}]`).test(code) ||
+    new RegExp(`__exportAll\\(\\{(?:[^{}]*?[,{\\s])?${name}\\s*:`).test(code)
+  );
 }
 
 /** `file` and every file it needs before it runs, in no particular order. */

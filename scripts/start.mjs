@@ -23,7 +23,12 @@ if (!buildIsFresh(root, appDir) && canBuild && !process.env.SKIP_BUILD) {
       stdio: 'inherit',
       env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
     });
-    return r.status === 0;
+    if (r.status !== 0) return false;
+    // The first screens' code in a few files (scripts/group-chunks.mjs).
+    const grouped = spawnSync(process.execPath, [join(root, 'scripts', 'group-chunks.mjs'), appDir], {
+      stdio: 'inherit',
+    });
+    return grouped.status === 0;
   });
   // What the failed build left is served as it is; the next start builds again.
   if (!built) console.warn('warning: the app build failed; serving what an earlier build left, if anything.');
