@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
 
+import { FirstScreenIdle } from '../first-screen-idle';
 import { AppEvents } from '../service/app-events.service';
 import { CartStore } from '../service/cart-store.service';
 import { LocalStore } from '../service/local-store.service';
@@ -46,6 +47,11 @@ export class HomePage {
   private readonly nav = inject(NavController);
   private readonly opener = inject(StoreOpener);
   private readonly cart = inject(CartStore);
+  /**
+   * Pull-to-refresh is drawn once the first screen has been drawn and has settled: nobody pulls
+   * a list before it is there, and its element and gesture are then not part of the first render.
+   */
+  readonly pullToRefresh = inject(FirstScreenIdle).reached;
 
   /** The last store reply; null while a reload is under way (the placeholder rows show). */
   readonly data = signal<StoreListReply | null>(null);
