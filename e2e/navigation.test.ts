@@ -1,4 +1,4 @@
-import { Page, Request } from '@playwright/test';
+import { Page, Request, Route } from '@playwright/test';
 
 import {
   customerWithAddress,
@@ -31,6 +31,35 @@ function recordApi(page: Page): string[] {
     if (url.pathname.startsWith('/api/')) seen.push(`${r.method()} ${url.pathname.slice(5)}`);
   });
   return seen;
+}
+
+/**
+ * Taps while the app's code is held back, as on a slow network the first time an overlay opens
+ * (its code is fetched then): resolves once the tap has asked for code, with what lets it come.
+ */
+async function tapWithCodeHeld(page: Page, tap: () => Promise<void>): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let holding = true;
+  let asked!: () => void;
+  const askedFor = new Promise<void>((done) => (asked = done));
+  const hold = (route: Route) => {
+    if (!holding) return route.continue();
+    held.push(route);
+    asked();
+  };
+  await page.route('**/*.js', hold);
+  await tap();
+  await askedFor;
+  return async () => {
+    holding = false;
+    await Promise.all(
+      held.map(async (route) => {
+        await route.continue();
+        await (await route.request().response())?.finished();
+      }),
+    );
+    await page.unroute('**/*.js', hold);
+  };
 }
 
 const product = (page: Page, id: number) => page.locator(`.product[data-product="${id}"]`);
@@ -101,7 +130,7 @@ for (const { dir, width, height } of [
   { dir: 'ltr', width: 320, height: 568 },
   { dir: 'rtl', width: 320, height: 568 },
 ]) {
-  test(`${dir}, ${width} px: back with a sheet open closes the sheet only, and nothing is sent`, async ({
+  test(`${dir}, ${width} px: back with a sheet asked for or open closes the sheet only, and nothing is sent`, async ({
     page,
     seedStore,
     signIn,
@@ -121,10 +150,17 @@ for (const { dir, width, height } of [
     await expect(cartButton(page)).toContainText('1');
     const sent = recordApi(page);
 
+    // Back while the chooser's code is still coming, on its first use: the menu stays, and the
+    // chooser is not shown.
+    const letCodeCome = await tapWithCodeHeld(page, () => product(page, CLASICA).locator('.more').click());
+    await pressBack(page, '/item', ['app-home (hidden)', 'app-item']);
+    await letCodeCome();
+
     // The add-on chooser, a box ticked, then back.
     await product(page, CLASICA).locator('.more').click();
     const chooser = page.locator('ion-modal app-option');
     await chooser.locator('.addon', { hasText: 'Queso extra' }).locator('ion-checkbox').click();
+    await expect(page.locator('ion-modal')).toHaveCount(1);
     await pressBack(page, '/item', ['app-home (hidden)', 'app-item']);
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(cartButton(page)).toContainText('1');
@@ -179,7 +215,7 @@ test('a reloaded screen keeps the road behind it: back goes on to the root it wa
   await expect.poll(() => screenStack(page)).toEqual(['app-home (hidden)', 'app-about']);
 });
 
-test('back with the cancel alert open closes the alert only: nothing is sent, the history stays', async ({
+test('back with the cancel alert asked for or open closes the alert only: nothing is sent, the history stays', async ({
   page,
   seedStore,
 }) => {
@@ -196,11 +232,18 @@ test('back with the cancel alert open closes the alert only: nothing is sent, th
   const screens = ['app-categories (hidden)', 'app-order'];
   await expect.poll(() => screenStack(page)).toEqual(screens);
 
+  // Back while the alert's code is still coming, on its first use: the alert is not shown, and
+  // the screen stays (it does not open over the one beneath, whose buttons it would act on).
+  const letCodeCome = await tapWithCodeHeld(page, () => cancel.click());
+  await pressBack(page, '/order', screens);
+  await letCodeCome();
+
   await cancel.click();
   const alert = page.locator('ion-alert');
   // Shown, not merely made: the alert is drawn only once its history entry is in place, and back
   // pressed before that would leave the screen.
   await expect(alert.getByText('Estas seguro? Deseas cancelar tu pedido?')).toBeVisible();
+  await expect(alert).toHaveCount(1);
   await pressBack(page, '/order', screens);
   await expect(alert).toHaveCount(0);
   expect(sent.filter((r) => r.includes('cancelOrder'))).toEqual([]);

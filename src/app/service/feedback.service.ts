@@ -40,6 +40,9 @@ export interface AlertResult {
   values: unknown;
 }
 
+/** The role of a tap beside an alert, and of back. */
+const BACKDROP = 'backdrop';
+
 type Controllers = {
   loading: { create(opts: LoadingOptions): Promise<HTMLIonLoadingElement> };
   toast: { create(opts: ToastOptions): Promise<HTMLIonToastElement> };
@@ -164,15 +167,17 @@ export class FeedbackService {
   /**
    * An alert; resolves when it closes, with the button's role and the inputs' values. Back
    * (the browser's, the phone's) closes the alert only, with the role "backdrop", as a tap
-   * beside it: the alert holds a history entry of its own while open, as a sheet does.
+   * beside it: the alert holds a history entry of its own from the moment it is asked for, as a
+   * sheet does, so a back before it is shown closes it unseen.
    */
   async alert(request: AlertRequest): Promise<AlertResult> {
-    const alert = await this.controllers.get('alert');
-    const element = await alert.create({ buttons: ['OK'], ...request });
-    const entry = this.injector.get(BrowserHistory).holdOverlay(() => void element.dismiss(undefined, 'backdrop'));
-    await element.present();
-    const { role, data } = await element.onDidDismiss<{ values?: unknown }>();
-    await entry.release();
+    const shown = await this.injector.get(BrowserHistory).openOverlay(async () => {
+      const alert = await this.controllers.get('alert');
+      return alert.create({ buttons: ['OK'], ...request });
+    }, BACKDROP);
+    if (!shown) return { role: BACKDROP, values: undefined };
+    const { role, data } = await shown.element.onDidDismiss<{ values?: unknown }>();
+    await shown.entry.release();
     return { role, values: data?.values };
   }
 

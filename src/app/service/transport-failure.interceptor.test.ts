@@ -123,16 +123,22 @@ describe('FeedbackService', () => {
         return { present: async () => undefined, dismiss: async () => void (t.dismissed = true) };
       }),
     };
+    const alerts: { shown: boolean; removed: boolean }[] = [];
     const alert = {
-      create: vi.fn(async () => ({
-        present: async () => undefined,
-        onDidDismiss: async () => ({ role: 'confirm', data: { values: { 0: 'Quito' } } }),
-      })),
+      create: vi.fn(async () => {
+        const a = { shown: false, removed: false };
+        alerts.push(a);
+        return {
+          present: async () => void (a.shown = true),
+          remove: () => void (a.removed = true),
+          onDidDismiss: async () => ({ role: 'confirm', data: { values: { 0: 'Quito' } } }),
+        };
+      }),
     };
     const kinds = { loading, toast, alert };
     const controllers = { get: vi.fn(async (kind: keyof typeof kinds) => kinds[kind]) };
     TestBed.configureTestingModule({ providers: [{ provide: OverlayControllers, useValue: controllers }] });
-    return { feedback: TestBed.inject(FeedbackService), overlays, release, toast, toasts, alert, controllers };
+    return { feedback: TestBed.inject(FeedbackService), overlays, release, toast, toasts, alert, alerts, controllers };
   }
   const settle = () => new Promise((r) => setTimeout(r));
 
@@ -184,5 +190,24 @@ describe('FeedbackService', () => {
     const result = await feedback.alert({ header: 'Oh, No!', message: 'Cerrado' });
     expect(result).toEqual({ role: 'confirm', values: { 0: 'Quito' } });
     expect(alert.create).toHaveBeenCalledWith(expect.objectContaining({ buttons: ['OK'], header: 'Oh, No!' }));
+  });
+
+  it("answers a back pressed while the alert's code is still coming as a tap beside it, and shows nothing", async () => {
+    const { feedback, alert, alerts, controllers } = setUp();
+    let arrive!: () => void;
+    const code = new Promise<void>((done) => (arrive = done));
+    controllers.get.mockImplementationOnce(async () => {
+      await code;
+      return alert;
+    });
+    history.replaceState({ ɵrouterPageId: 1 }, '');
+    const result = feedback.alert({ header: 'Cancelar Pedido', message: 'Estas seguro?' });
+    const popped = new Promise((done) => addEventListener('popstate', done, { once: true }));
+    history.back();
+    await popped;
+    arrive();
+    expect(await result).toEqual({ role: 'backdrop', values: undefined });
+    expect(alerts.every((a) => !a.shown)).toBe(true);
+    expect(history.state).toEqual({ ɵrouterPageId: 1 });
   });
 });

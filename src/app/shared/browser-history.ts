@@ -101,8 +101,8 @@ export class BrowserHistory {
   }
 
   /**
-   * Gives a sheet (or another overlay over a screen) that has just opened an entry of its own; `close` is called when back pops
-   * it. `release()` once the sheet has closed by any other way takes the entry off again, and
+   * Gives a sheet (or another overlay over a screen) an entry of its own, from the moment it is
+   * asked for; `close` is called when back pops it. `release()` once the sheet has closed by any other way takes the entry off again, and
    * resolves when the browser is back on the screen's entry (so what the caller does next,
    * a navigation included, starts from there).
    */
@@ -123,6 +123,36 @@ export class BrowserHistory {
         });
       },
     };
+  }
+
+  /**
+   * Opens an overlay (an alert, a sheet) whose code may still have to come, as on its first use,
+   * under an entry taken at once: back pressed before it is shown closes nothing and leaves
+   * nothing, and the overlay is then not shown at all (resolves with null, a dismissal without a
+   * choice). `back` is the role the overlay closes with when back pops its entry. If its code
+   * cannot come, the entry is taken off again and the error is the caller's.
+   */
+  async openOverlay<E extends OverlayElement>(create: () => Promise<E>, back: string): Promise<HeldOverlay<E> | null> {
+    let element: E | undefined;
+    let popped = false;
+    const entry = this.holdOverlay(() => {
+      popped = true;
+      void element?.dismiss(undefined, back);
+    });
+    try {
+      element = await create();
+      if (popped) {
+        element.remove();
+        return null;
+      }
+      await element.present();
+    } catch (err) {
+      await entry.release();
+      throw err;
+    }
+    // An overlay ignores a close while it is still appearing: the back that came then closes it now.
+    if (popped) void element.dismiss(undefined, back);
+    return { element, entry };
   }
 
   /**
@@ -172,6 +202,19 @@ export class BrowserHistory {
 
 export interface SheetEntry {
   release(): Promise<void>;
+}
+
+/** What `openOverlay` needs of an overlay element (Ionic's alerts and modals have it). */
+export interface OverlayElement {
+  present(): Promise<void>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  remove(): void;
+}
+
+/** A shown overlay and its history entry, to `release()` once the overlay has closed. */
+export interface HeldOverlay<E> {
+  element: E;
+  entry: SheetEntry;
 }
 
 interface OpenSheet {

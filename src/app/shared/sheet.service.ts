@@ -17,8 +17,9 @@ import { BrowserHistory } from './browser-history';
  * `props` become the sheet component's inputs. A swipe down, a tap on the backdrop or back
  * (the browser's, the phone's) closes it without a result; `backdropDismiss: false` keeps it
  * open on a tap beside it (the choosers). Back closes the sheet only: the sheet holds a history
- * entry of its own while open (`BrowserHistory`), so the screen beneath stays where it was.
- * `open` resolves once that entry is gone again. The modal controller is fetched on first use.
+ * entry of its own from the moment it is asked for (`BrowserHistory`), so the screen beneath
+ * stays where it was; a back before the sheet is shown (its code is fetched on first use) closes
+ * it unseen. `open` resolves once that entry is gone again.
  */
 @Injectable({ providedIn: 'root' })
 export class SheetService {
@@ -31,21 +32,22 @@ export class SheetService {
     props: Record<string, unknown> = {},
     opts: { backdropDismiss?: boolean } = {},
   ): Promise<R | undefined> {
-    const modals = await this.controller();
-    const sheet = await modals.create({
-      component,
-      componentProps: props,
-      cssClass: 'my-custom-modal-css',
-      backdropDismiss: opts.backdropDismiss ?? true,
-      // The sheet's own height is the lower 80 %: opened whole, its top edge sits at 20 % of the
-      // screen and its content scrolls inside. A breakpoint below 1 would push its foot off screen.
-      breakpoints: [0, 1],
-      initialBreakpoint: 1,
-    });
-    const entry = this.history.holdOverlay(() => void sheet.dismiss(undefined, 'back'));
-    await sheet.present();
-    const { data, role } = await sheet.onWillDismiss<R>();
-    await entry.release();
+    const shown = await this.history.openOverlay(async () => {
+      const modals = await this.controller();
+      return modals.create({
+        component,
+        componentProps: props,
+        cssClass: 'my-custom-modal-css',
+        backdropDismiss: opts.backdropDismiss ?? true,
+        // The sheet's own height is the lower 80 %: opened whole, its top edge sits at 20 % of the
+        // screen and its content scrolls inside. A breakpoint below 1 would push its foot off screen.
+        breakpoints: [0, 1],
+        initialBreakpoint: 1,
+      });
+    }, 'back');
+    if (!shown) return undefined;
+    const { data, role } = await shown.element.onWillDismiss<R>();
+    await shown.entry.release();
     return role === CHOSEN ? data : undefined;
   }
 
