@@ -1,6 +1,6 @@
 import { Page, Request, Route } from '@playwright/test';
 
-import { expect, expectScreen, newCustomer, test } from './support';
+import { expect, expectScreen, newCustomer, tapWithCodeHeld, test } from './support';
 
 const LOJA = { city_id: '1', city_name: 'Loja', current_lat: '-4.003386', current_lng: '-79.200773' };
 /** A Tuesday at noon in the demo city: La Parrilla del Valle is open. */
@@ -177,6 +177,13 @@ test.describe('store menu', () => {
 
   test('a photo opens full screen and the browser’s back closes it, leaving the menu', async ({ page }) => {
     await openMenuFromList(page);
+    // Back while the viewer's code is still coming, on its first use: the menu stays, and the
+    // viewer does not open over it afterwards (the back below would then leave the menu).
+    const letCodeCome = await tapWithCodeHeld(page, () => product(page, VEGETAL).locator('.photo').click());
+    await page.goBack();
+    await expectScreen(page, '/item');
+    await letCodeCome();
+
     await product(page, VEGETAL).locator('.photo').click();
     const viewer = page.locator('.pswp');
     await expect(viewer).toHaveClass(/photo-viewer-open/);

@@ -1,4 +1,4 @@
-import { Page, Request, Route } from '@playwright/test';
+import { Page, Request } from '@playwright/test';
 
 import {
   customerWithAddress,
@@ -9,6 +9,7 @@ import {
   placePharmacyOrder,
   pressBack,
   screenStack,
+  tapWithCodeHeld,
   test,
 } from './support';
 
@@ -31,35 +32,6 @@ function recordApi(page: Page): string[] {
     if (url.pathname.startsWith('/api/')) seen.push(`${r.method()} ${url.pathname.slice(5)}`);
   });
   return seen;
-}
-
-/**
- * Taps while the app's code is held back, as on a slow network the first time an overlay opens
- * (its code is fetched then): resolves once the tap has asked for code, with what lets it come.
- */
-async function tapWithCodeHeld(page: Page, tap: () => Promise<void>): Promise<() => Promise<void>> {
-  const held: Route[] = [];
-  let holding = true;
-  let asked!: () => void;
-  const askedFor = new Promise<void>((done) => (asked = done));
-  const hold = (route: Route) => {
-    if (!holding) return route.continue();
-    held.push(route);
-    asked();
-  };
-  await page.route('**/*.js', hold);
-  await tap();
-  await askedFor;
-  return async () => {
-    holding = false;
-    await Promise.all(
-      held.map(async (route) => {
-        await route.continue();
-        await (await route.request().response())?.finished();
-      }),
-    );
-    await page.unroute('**/*.js', hold);
-  };
 }
 
 const product = (page: Page, id: number) => page.locator(`.product[data-product="${id}"]`);

@@ -2,7 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import AxeBuilder from '@axe-core/playwright';
-import { APIRequestContext, Page, expect, test as base } from '@playwright/test';
+import { APIRequestContext, Page, Route, expect, test as base } from '@playwright/test';
 
 import type { StoreRecord } from '../src/app/service/records';
 
@@ -104,6 +104,35 @@ export async function holdRequests(
 /** Waits until the app's screen for a route is the one shown. */
 export async function expectScreen(page: Page, path: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`${path.replace(/[/]/g, '\\/')}(\\?|$)`));
+}
+
+/**
+ * Taps while the app's code is held back, as on a slow network the first time an overlay opens
+ * (its code is fetched then): resolves once the tap has asked for code, with what lets it come.
+ */
+export async function tapWithCodeHeld(page: Page, tap: () => Promise<void>): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let holding = true;
+  let asked!: () => void;
+  const askedFor = new Promise<void>((done) => (asked = done));
+  const hold = (route: Route) => {
+    if (!holding) return route.continue();
+    held.push(route);
+    asked();
+  };
+  await page.route('**/*.js', hold);
+  await tap();
+  await askedFor;
+  return async () => {
+    holding = false;
+    await Promise.all(
+      held.map(async (route) => {
+        await route.continue();
+        await (await route.request().response())?.finished();
+      }),
+    );
+    await page.unroute('**/*.js', hold);
+  };
 }
 
 /** The screens in Ionic's stack, bottom first; a hidden one ends in "(hidden)". */

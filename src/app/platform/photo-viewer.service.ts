@@ -19,10 +19,19 @@ export class PhotoViewerService {
   private readonly doc = inject(DOCUMENT);
   private readonly history = inject(BrowserHistory);
   private current: PhotoSwipe | null = null;
+  /** A viewer asked for whose library or picture is still coming. */
+  private opening = false;
   private styles: Promise<void> | null = null;
 
   async show(url: string, title = ''): Promise<void> {
-    if (this.current || !url) return;
+    if (this.current || this.opening || !url) return;
+    // The system back closes the viewer and leaves the menu where it is, as with a sheet. The
+    // entry is taken at once: a back while the library or the picture is still coming closes
+    // the viewer unseen, instead of leaving the menu for a screen it would then open over.
+    let close: (() => void) | null = null;
+    let poppedEarly = false;
+    const entry = this.history.holdOverlay(() => (close ? close() : (poppedEarly = true)));
+    this.opening = true;
     let viewer: PhotoSwipe;
     try {
       const [{ default: PhotoSwipeClass }, size] = await Promise.all([
@@ -30,7 +39,7 @@ export class PhotoViewerService {
         naturalSize(this.doc, url),
         this.loadStyles(),
       ]);
-      if (this.current) return;
+      if (poppedEarly) return;
       viewer = new PhotoSwipeClass({
         dataSource: [{ src: url, width: size.width, height: size.height, alt: title }],
         index: 0,
@@ -50,27 +59,29 @@ export class PhotoViewerService {
       });
     } catch {
       // Offline on first use: the library or the picture did not come. The menu stays as it was.
+      void entry.release();
       return;
+    } finally {
+      this.opening = false;
     }
     this.current = viewer;
 
     // The viewer ignores a close while it is still opening; a back that early closes it once open.
     let opened = false;
     let closeWhenOpen = false;
-    const close = () => (opened ? viewer.close() : (closeWhenOpen = true));
+    const closeViewer = () => (opened ? viewer.close() : (closeWhenOpen = true));
+    close = closeViewer;
     viewer.on('openingAnimationEnd', () => {
       opened = true;
       viewer.element?.classList.add('photo-viewer-open');
       if (closeWhenOpen) viewer.close();
     });
-    // The system back closes the viewer and leaves the menu where it is, as with a sheet.
-    const entry = this.history.holdOverlay(close);
     // A phone's own back key reaches the app as Ionic's back event, whose router handler would
     // leave the menu under the open viewer: above the overlays' priority, the viewer goes first.
     const onBackKey = (ev: Event) =>
       (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail?.register(
         BACK_KEY_PRIORITY,
-        close,
+        closeViewer,
       );
     this.doc.addEventListener('ionBackButton', onBackKey);
     viewer.on('destroy', () => {
