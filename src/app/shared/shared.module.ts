@@ -1,6 +1,4 @@
 import { NgModule } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -23,7 +21,7 @@ const KIT = [RetryCardComponent, SearchFieldComponent, SearchbarLabelsDirective]
  * module may also import one by one.
  */
 @NgModule({
-  imports: [SwiperModule, IonBadge, IonButton, IonFooter, IonIcon, IonToolbar, ...KIT],
+  imports: [SwiperModule, IonFooter, IonIcon, IonToolbar, ...KIT],
   declarations: [MoneyPipe, StoreCardComponent, TabBarComponent],
   exports: [MoneyPipe, StoreCardComponent, SwiperModule, TabBarComponent, ...KIT],
 })
