@@ -14,9 +14,11 @@ function newestMtime(path) {
   return newest;
 }
 
-/** The newest change among the app's sources and the build's own settings. */
+/** The newest change among the app's sources, the build's own settings and its regrouping step. */
 export function newestSource(root) {
-  return Math.max(...['src', 'angular.json', 'ngsw-config.json'].map((f) => newestMtime(join(root, f))));
+  return Math.max(
+    ...['src', 'angular.json', 'ngsw-config.json', 'scripts/group-chunks.mjs'].map((f) => newestMtime(join(root, f))),
+  );
 }
 
 /** Beside the served folder, so that it is never served itself. */

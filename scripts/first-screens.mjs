@@ -29,13 +29,13 @@ export function staticImports(code) {
 
 /**
  * Whether a built script exports `name` (the build keeps the names a route's `import()` takes):
- * as an export of the file, or as a key of the namespace object a regrouped file hands to the
- * `import()` of a module it holds (scripts/group-chunks.mjs).
+ * as an export of the file, or as a getter (`name:()=>…`) of the namespace object a regrouped
+ * file hands to the `import()` of a module it holds (scripts/group-chunks.mjs).
  */
 export function exportsName(code, name) {
   return (
     new RegExp(`export\\s*\\{(?:[^}]*?[,\\s])?(?:[\\w$]+\\s+as\\s+)?${name}\\s*[,}]`).test(code) ||
-    new RegExp(`__exportAll\\(\\{(?:[^{}]*?[,{\\s])?${name}\\s*:`).test(code)
+    new RegExp(`[{,]\\s*${name}\\s*:\\s*\\(\\)\\s*=>`).test(code)
   );
 }
 

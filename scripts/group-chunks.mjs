@@ -77,8 +77,9 @@ export async function groupFirstScreenChunks(dir) {
   let output;
   try {
     ({ output } = await bundle.generate({
-      // Already minified by the build; names are not mangled again so stack traces still match.
-      minify: { mangle: false, compress: false },
+      // Minified again: joining files leaves names and wrappers a second pass shortens (about
+      // 6 kB off the main bundle's compressed size).
+      minify: true,
       // A group holds only the files listed for it, not everything they import (which is mostly
       // the main bundle); each module then runs when it is first needed, as in the build.
       strictExecutionOrder: true,
