@@ -105,25 +105,25 @@ export async function groupFirstScreenChunks(dir) {
     .replace(entryTag[0], entryTag[0].replace(entry, newEntry))
     .replace('</head>', `${preloads}</head>`);
   writeFileSync(page, nextHtml);
-  rewriteWorkerTable(dir, new Set(files), chunks, nextHtml);
+  rewriteWorkerTable(dir, entry, new Set(files), chunks, nextHtml);
   return true;
 }
 
 const sha1 = (text) => createHash('sha1').update(text).digest('hex');
 
 /** The worker's table: the old code files out, the new ones in the group that held the entry. */
-function rewriteWorkerTable(dir, removed, chunks, html) {
+function rewriteWorkerTable(dir, entry, removed, chunks, html) {
   const table = join(dir, 'ngsw.json');
   if (!existsSync(table)) return;
   const manifest = JSON.parse(readFileSync(table, 'utf8'));
   const gone = (u) => removed.has(u.replace(/^\//, ''));
-  const home = manifest.assetGroups?.find((g) => g.urls.some(gone)) ?? manifest.assetGroups?.[0];
+  const codeGroup = manifest.assetGroups?.find((g) => g.urls.includes(`/${entry}`)) ?? manifest.assetGroups?.[0];
   for (const g of manifest.assetGroups ?? []) g.urls = g.urls.filter((u) => !gone(u));
   const hashes = Object.fromEntries(Object.entries(manifest.hashTable ?? {}).filter(([u]) => !gone(u)));
   for (const c of chunks) hashes[`/${c.fileName}`] = sha1(c.code);
   if (hashes['/index.html']) hashes['/index.html'] = sha1(html);
   manifest.hashTable = hashes;
-  if (home) home.urls = [...home.urls, ...chunks.map((c) => `/${c.fileName}`)].sort();
+  if (codeGroup) codeGroup.urls = [...codeGroup.urls, ...chunks.map((c) => `/${c.fileName}`)].sort();
   writeFileSync(table, JSON.stringify(manifest, null, 2));
 }
 
