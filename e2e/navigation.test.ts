@@ -1,4 +1,4 @@
-import { Page, Request } from '@playwright/test';
+import { Page, Request, Route } from '@playwright/test';
 
 import {
   customerWithAddress,
@@ -234,4 +234,29 @@ test('back with the cancel alert asked for or open closes the alert only: nothin
   await expect(alert).toHaveCount(0);
   await pressBack(page, '/categories', ['app-categories']);
   expect(sent.filter((r) => r.includes('cancelOrder'))).toEqual([]);
+});
+
+test('a sheet whose code could not come (offline) opens on the next tap once the network is back', async ({
+  page,
+  seedStore,
+  signIn,
+}) => {
+  await page.clock.setFixedTime(TUESDAY_NOON);
+  await seedStore({ user_id: await signIn(), ...LOJA, typeserv: 'Restaurantes' });
+  await page.goto('/home');
+  await page.locator('app-store-card', { hasText: 'La Parrilla del Valle' }).click();
+  await expectScreen(page, '/item');
+
+  // The chooser's code is asked for on its first use, and the network is gone.
+  let failed = 0;
+  const cut = (route: Route) => (failed++, route.abort('internetdisconnected'));
+  await page.route('**/*.js', cut);
+  await product(page, CLASICA).locator('.more').click();
+  await expect.poll(() => failed).toBeGreaterThan(0);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expectScreen(page, '/item');
+
+  await page.unroute('**/*.js', cut);
+  await product(page, CLASICA).locator('.more').click();
+  await expect(page.locator('ion-modal app-option')).toBeVisible();
 });

@@ -59,8 +59,12 @@ export class SheetService {
 
   /** The modal controller, provided here on first use: the app's start leaves it out of the first download. */
   private controller(): Promise<ModalController> {
-    this.modals ??= import('@ionic/angular/modal-controller').then(({ ModalController }) =>
-      createEnvironmentInjector([ModalController], this.injector).get(ModalController),
+    this.modals ??= import('@ionic/angular/modal-controller').then(
+      ({ ModalController }) => createEnvironmentInjector([ModalController], this.injector).get(ModalController),
+      (err: unknown) => {
+        this.modals = undefined; // offline: the next sheet tries again
+        throw err;
+      },
     );
     return this.modals;
   }
