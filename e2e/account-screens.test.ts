@@ -114,7 +114,7 @@ test.describe('sign-in guard', () => {
     test(`signed out, "${entry}" in the side menu sends to login with the toast`, async ({ page, seedStore }) => {
       await seedStore({});
       await page.goto('/list');
-      await page.locator('app-list ion-menu-button').click();
+      await page.locator('app-list app-menu-button').click();
       await page.locator('ion-menu').getByText(entry, { exact: true }).click();
       await expect(toast(page, 'Please login for access your profile')).toBeVisible();
       await expectScreen(page, '/login');
@@ -176,7 +176,7 @@ test.describe('profile', () => {
     const userId = await newCustomer(page, 'Lucía Paredes');
     await seedStore(signedIn(userId));
     await page.goto('/home');
-    await page.locator('app-home ion-menu-button').click();
+    await page.locator('app-home app-menu-button').click();
     const menu = page.locator('ion-menu');
     await expect(menu.locator('.user-name')).toHaveText('Lucía Paredes');
     await menu.getByText('Configuración', { exact: true }).click();
@@ -327,7 +327,7 @@ test.describe('information pages', () => {
       const errors = watchErrors(page);
       await seedStore({});
       await page.goto('/list');
-      await page.locator('app-list ion-menu-button').click();
+      await page.locator('app-list app-menu-button').click();
       await page.locator('ion-menu').getByText(c.entry, { exact: true }).click();
       await expectScreen(page, c.path);
       const screen = page.locator(`app-${c.path.slice(1)}`);
@@ -366,7 +366,7 @@ test('every side-menu entry and every tab of the account screens leads to its sc
   await page.goto('/home');
   const menu = page.locator('ion-menu');
   const openMenu = async () => {
-    await page.locator('app-home ion-menu-button').click();
+    await page.locator('app-home app-menu-button').click();
     await expect(menu).toHaveClass(/show-menu/);
   };
   const backHome = async () => {

@@ -169,7 +169,7 @@ test('a reloaded screen keeps the road behind it: back goes on to the root it wa
   await page.locator('.tile', { hasText: 'PRODUCTOS' }).click();
   await expectScreen(page, '/home');
   await expect(page.locator('app-home app-store-card').first()).toBeVisible();
-  await page.locator('app-home ion-menu-button').click();
+  await page.locator('app-home app-menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await page.locator('ion-menu').getByText('Acerca de nosotros', { exact: true }).click();
   await expectScreen(page, '/about');

@@ -23,7 +23,7 @@ async function ops(page: Page, orderId: number, action: 'advance' | 'rider', bod
 const hidden = (...screens: string[]) => screens.map((s) => `${s} (hidden)`);
 
 async function openMenu(page: Page): Promise<void> {
-  await shown(page).locator('ion-menu-button').click();
+  await shown(page).locator('app-menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 

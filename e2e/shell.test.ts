@@ -1,4 +1,26 @@
+import type { APIResponse, Page } from '@playwright/test';
+
 import { expect, expectAccessible, expectScreen, test } from './support';
+
+/**
+ * Holds back the code of the menu's elements (the one script that defines the split pane) until
+ * `release()`; `asked` resolves once the page has asked for it.
+ */
+async function holdMenuCode(page: Page): Promise<{ asked: Promise<void>; release: () => void }> {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  let asked!: () => void;
+  const askedFor = new Promise<void>((r) => (asked = r));
+  await page.route('**/*.js', async (route) => {
+    const response: APIResponse = await route.fetch();
+    if ((await response.text()).includes('split-pane-visible')) {
+      asked();
+      await released;
+    }
+    await route.fulfill({ response });
+  });
+  return { asked: askedFor, release };
+}
 
 test.describe('shell', () => {
   test('boots into the placeholder list and opens the side menu from its button', async ({ page, seedStore }) => {
@@ -12,7 +34,7 @@ test.describe('shell', () => {
 
     const menu = page.locator('ion-menu');
     await expect(menu).not.toHaveClass(/show-menu/);
-    await page.locator('app-list ion-menu-button').click();
+    await page.locator('app-list app-menu-button').click();
     await expect(menu).toHaveClass(/show-menu/);
     for (const entry of [
       'MENÚ',
@@ -37,7 +59,7 @@ test.describe('shell', () => {
     await page.goto('/list');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     // The menu sits at the end side, which is now the left.
-    await page.locator('app-list ion-menu-button').click();
+    await page.locator('app-list app-menu-button').click();
     const box = await page.locator('ion-menu .menu-inner').boundingBox();
     expect(box!.x).toBeLessThan(10);
   });
@@ -45,9 +67,46 @@ test.describe('shell', () => {
   test('a stored admin record shows the social footer', async ({ page, seedStore }) => {
     await seedStore({ admin: '{"id":1}' });
     await page.goto('/list');
-    await page.locator('app-list ion-menu-button').click();
+    await page.locator('app-list app-menu-button').click();
     await expect(page.locator('ion-menu .social-footer ion-button')).toHaveCount(2);
     await expectAccessible(page, 'side menu with the social footer');
+  });
+
+  test('the menu button is drawn before the menu code comes, and a tap then opens the menu once it has come', async ({
+    page,
+    seedStore,
+  }) => {
+    await seedStore({});
+    const code = await holdMenuCode(page);
+    await page.goto('/list');
+    const button = page.getByRole('button', { name: 'Menú' });
+    await expect(button).toBeVisible();
+    expect(await page.evaluate(() => customElements.get('ion-menu') === undefined)).toBe(true);
+    await button.click();
+    await code.asked;
+    const menu = page.locator('ion-menu');
+    await expect(menu).not.toHaveClass(/show-menu/);
+    code.release();
+    await expect(menu).toHaveClass(/show-menu/);
+    await expect(menu.getByText('Acerca de nosotros', { exact: true })).toBeVisible();
+  });
+
+  test('on a wide screen the menu is beside the screen from the start, and its button steps aside', async ({
+    page,
+    seedStore,
+  }) => {
+    await seedStore({});
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto('/list');
+    const menu = page.locator('ion-menu');
+    await expect(menu).toHaveClass(/menu-pane-visible/);
+    await expect(menu.getByText('Acerca de nosotros', { exact: true })).toBeVisible();
+    await expect(page.locator('app-list app-menu-button')).toBeHidden();
+    // Narrowed to a phone's width, the menu leaves the side and its button comes back.
+    await page.setViewportSize({ width: 390, height: 800 });
+    await expect(menu).not.toHaveClass(/menu-pane-visible/);
+    await page.locator('app-list app-menu-button').click();
+    await expect(menu).toHaveClass(/show-menu/);
   });
 
   test('a signed-in menu shows the user card and names every control', async ({ page, seedStore, signIn }) => {

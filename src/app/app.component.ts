@@ -17,6 +17,7 @@ import { FirstScreenIdle, whenIdle } from './first-screen-idle';
 import { sendStoreListAhead } from './home/store-list-ahead';
 import { screenOf } from './next-screens-preloading';
 import { ROUTES } from './shared/routes';
+import { SideMenu } from './side-menu/side-menu.service';
 
 @Component({
   selector: 'app-root',
@@ -34,6 +35,7 @@ export class AppComponent {
   private readonly position = inject(PositionService);
   private readonly push = inject(PushService);
   private readonly bars = inject(SystemBarsService);
+  private readonly menu = inject(SideMenu);
   readonly server = inject(ServerService);
 
   /** Text direction of the whole document. */
@@ -50,8 +52,9 @@ export class AppComponent {
   readonly user = this.server.data_name;
   readonly userPicture = computed(() => profilePictureUrl(this.user()?.photo, environment.social.pictureHost));
   /**
-   * The side menu's content: its code is fetched once the first screen is idle, and it is drawn
-   * when the menu is first seen (opened, or shown beside the screen on a wide one).
+   * The side menu's content: its code is fetched once the first screen is idle (with the menu's
+   * elements, `SideMenu`), and it is drawn when the menu is first seen (opened, or shown beside
+   * the screen on a wide one).
    */
   readonly sideMenu = signal<Type<unknown> | null>(null);
   readonly sideMenuInputs = computed(() => ({
@@ -64,7 +67,7 @@ export class AppComponent {
     const doc = inject(DOCUMENT);
     void inject(FirstScreenIdle)
       .done.then(() => whenIdle())
-      .then(() => this.loadSideMenu());
+      .then(() => Promise.all([this.menu.load(), this.loadSideMenu()]));
     effect(() => doc.documentElement.setAttribute('dir', this.dir()));
 
     this.events.subscribe('lang_change', (type) => this.setTextDirection(type));
@@ -150,6 +153,13 @@ export class AppComponent {
       },
     );
     return this.sideMenuCode;
+  }
+
+  /** The split pane shows the menu beside the screen, or stops showing it there. */
+  splitPaneChanged(event: Event): void {
+    const visible = (event as CustomEvent<{ visible: boolean }>).detail.visible;
+    this.menu.besideScreen.set(visible);
+    if (visible) this.showSideMenu();
   }
 
   /** Draws the side menu's content, fetching its code first when needed. */

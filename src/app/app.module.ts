@@ -1,11 +1,15 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { NgComponentOutlet } from '@angular/common';
-import { NgModule, provideZonelessChangeDetection } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  NgModule,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
@@ -13,10 +17,11 @@ import { transportFailureInterceptor } from './service/transport-failure.interce
 import { countRequests } from './first-screen-idle';
 import { provideIonic } from './provide-ionic';
 import { provideRootNavigation } from './shared/root-navigation';
+import { SideMenu } from './side-menu/side-menu.service';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, AppRoutingModule, NgComponentOutlet, IonApp, IonMenu, IonRouterOutlet, IonSplitPane],
+  imports: [BrowserModule, AppRoutingModule, NgComponentOutlet, IonApp, IonRouterOutlet],
   providers: [
     provideZonelessChangeDetection(),
     // After each change of screen, focus moves to its heading (`<ion-title role="heading"
@@ -26,7 +31,16 @@ import { provideRootNavigation } from './shared/root-navigation';
     // Ionic's NavController and route reuse, with root navigations that leave nothing behind.
     ...provideRootNavigation(),
     provideHttpClient(withInterceptors([countRequests, transportFailureInterceptor])),
+    // Where the menu is drawn beside the screen, its elements are defined before the first
+    // render, so the screen does not narrow once they come; elsewhere they come later.
+    provideAppInitializer(() => {
+      const menu = inject(SideMenu);
+      if (menu.besideScreen()) return menu.load();
+      return undefined;
+    }),
   ],
+  // <ion-split-pane> and <ion-menu>: Ionic's elements, defined once their code has come (SideMenu).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   bootstrap: [AppComponent],
 })
 export class AppModule {}

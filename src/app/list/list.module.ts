@@ -6,11 +6,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { MenuButtonComponent } from '../side-menu/menu-button.component';
 import { ListPageRoutingModule } from './list-routing.module';
 import { ListPage } from './list.page';
 
@@ -24,7 +24,7 @@ import { ListPage } from './list.page';
     IonItem,
     IonLabel,
     IonList,
-    IonMenuButton,
+    MenuButtonComponent,
     IonNote,
     IonTitle,
     IonToolbar,
