@@ -23,10 +23,10 @@ const REPLY: Reply<StoreListReply> = {
   },
 };
 
-function setUp(previousUrl = '') {
+function setUp(previousUrl = '', kept: Record<string, string> = {}) {
   localStorage.clear();
-  Object.entries({ typeserv: 'Restaurantes', city_name: 'Loja', city_id: '1', user_id: '7' }).forEach(([k, v]) =>
-    localStorage.setItem(k, v),
+  Object.entries({ typeserv: 'Restaurantes', city_name: 'Loja', city_id: '1', user_id: '7', ...kept }).forEach(
+    ([k, v]) => localStorage.setItem(k, v),
   );
   const dismiss = vi.fn();
   const server = fakeServer(
@@ -133,6 +133,29 @@ describe('HomePage', () => {
         banner: null,
       });
     });
+
+    it.each([
+      ['a picture', JSON.stringify({ api: '/api/', subcategory: 'Pizzas', banner: 'b0.svg' }), 'b0.svg'],
+      ['no picture', JSON.stringify({ api: '/api/', subcategory: 'Pizzas', banner: null }), null],
+      ['an empty one', JSON.stringify({ api: '/api/', subcategory: 'Pizzas', banner: '' }), null],
+      ['a number', JSON.stringify({ api: '/api/', subcategory: 'Pizzas', banner: 42 }), null],
+      ['text that is not JSON', '{banner:', null],
+    ])(
+      'the last visit kept %s as its first banner: the placeholders show it until the opening reply',
+      (_, kept, shown) => {
+        const { page, server } = setUp('', { last_store_list: kept });
+        const opening = new Subject<Reply<StoreListReply>>();
+        server.homepageSubcateg.mockReturnValue(opening);
+        page.ionViewWillEnter();
+        expect(page.data()).toBeNull();
+        expect(page.openingBanner()).toBe(shown);
+
+        opening.next(REPLY);
+        opening.complete();
+        expect(page.openingBanner()).toBeNull();
+        expect(page.banners().map((b) => b.img)).toEqual(['b1.svg', 'b3.svg']);
+      },
+    );
 
     it('the opening load shows no indicator over the placeholders and is kept for the next visit; a tile tap shows one', () => {
       const { page, feedback } = setUp();

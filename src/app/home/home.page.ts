@@ -32,6 +32,10 @@ export const REFRESH_MS = 2000;
 /** The mark of the "Todos" tile in `shownSubcategory`. */
 export const ALL_STORES = '';
 
+function rememberedBanner(last: LastStoreList | null): string | null {
+  return typeof last?.banner === 'string' && last.banner !== '' ? last.banner : null;
+}
+
 /** The stores of the chosen city and service type, by sub-category, with the banners on top. */
 @Component({
   selector: 'app-home',
@@ -69,6 +73,12 @@ export class HomePage {
   readonly stores = computed(() => this.data()?.store ?? []);
 
   readonly banners = computed(() => this.data()?.banner ?? []);
+  /**
+   * The last visit's first banner, drawn above the placeholders until the opening load has its
+   * reply: the page drew it before any code had come (index.html), and the list keeps it in
+   * place instead of taking it away for the length of a request.
+   */
+  readonly openingBanner = signal(rememberedBanner(this.store.json<LastStoreList>('last_store_list')));
   readonly placeholders = Array.from({ length: 7 }, (_, i) => i);
   /**
    * The sub-category whose stores are listed (`ALL_STORES` for "Todos"); null when the list
@@ -191,6 +201,7 @@ export class HomePage {
   /** Every store reply refreshes the dictionary and the admin record for the whole app. */
   private takeReply(reply: Reply<StoreListReply>): void {
     const data = reply.data;
+    this.openingBanner.set(null);
     // A reply without its data object lists no store: the "Opps!" card rather than endless placeholders.
     this.data.set(data ?? { store: [], banner: [], text: {}, admin: {} });
     this.text.set(data?.text ?? null);
