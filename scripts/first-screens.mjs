@@ -1,11 +1,12 @@
 // Writes into a built app's index.html the code files of the screens a visit can start on, so that
 // the page's own early script asks for them at once (modulepreload) beside the main bundle, instead
 // of the browser finding them level by level once the app has started. Run after every build and
-// before precompress: `npm start` and the Lighthouse bench do. The service worker's table of file
-// hashes is updated for the new page.
+// before precompress: `npm start` and the Lighthouse bench do. The page's own scripts are minified in
+// the same pass, and the service worker's table of file hashes is updated for the new page.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { minifySync } from 'rolldown/experimental';
 
 /** What the app imports at start on every screen: the kit's gestures. */
 const EVERY_SCREEN = ['createGesture', 'createSwipeBackGesture'];
@@ -81,12 +82,28 @@ function bodyFontLink(dir) {
   return file ? `<link rel="preload" href="media/${file}" as="font" type="font/woff2" crossorigin>` : '';
 }
 
-/** Fills the page's slot with the lists and preloads the body font; returns whether index.html changed. */
+/**
+ * The page's own scripts (the early requests, the store list's first frame) made small: their
+ * comments and spaces are most of the page's bytes, and the builder leaves inline scripts as
+ * written. Only once the slot is filled, since the slot is found by its comment; a script the
+ * minifier cannot read is kept as it is.
+ */
+export function minifyPageScripts(html) {
+  return html.replace(/<script>([\s\S]*?)<\/script>/g, (whole, code) => {
+    const small = minifySync('page.js', code, { compress: true, mangle: true });
+    return small.errors?.length ? whole : `<script>${small.code.trim()}</script>`;
+  });
+}
+
+/**
+ * Fills the page's slot with the lists, preloads the body font and minifies the page's scripts;
+ * returns whether index.html changed.
+ */
 export function preloadFirstScreens(dir) {
   const page = join(dir, 'index.html');
   const html = readFileSync(page, 'utf8');
   if (!SLOT.test(html)) return false;
-  let next = html.replace(SLOT, JSON.stringify(firstScreenFiles(dir)));
+  let next = minifyPageScripts(html.replace(SLOT, JSON.stringify(firstScreenFiles(dir))));
   const font = bodyFontLink(dir);
   if (font && !next.includes(font)) next = next.replace('</head>', `${font}</head>`);
   if (next === html) return false;

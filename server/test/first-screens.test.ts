@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it } from 'vitest';
 // @ts-expect-error: a plain script of the build, without types
 import { preloadFirstScreens } from '../../scripts/first-screens.mjs';
@@ -19,7 +20,7 @@ const BUILD: Record<string, string> = {
   'chunk-welcome.js': 'export{WelcomePageModule,z as t};',
 };
 const PAGE = (lists: string) =>
-  `<html><head><script>(function (screens) {})(${lists} /* first screens */);</script></head>` +
+  `<html><head><script>\n  // what the page asks for at once\n  (function (screens) {\n    window.asked = screens;\n  })(${lists} /* first screens */);\n</script></head>` +
   `<body><script src="main-AAAA1111.js" type="module"></script></body></html>`;
 
 describe('the first screens’ files written into the built page', () => {
@@ -32,8 +33,13 @@ describe('the first screens’ files written into the built page', () => {
     writeFileSync(join(dir, 'index.html'), page);
     writeFileSync(join(dir, 'ngsw.json'), JSON.stringify({ hashTable: { '/index.html': 'old', '/x.js': 'kept' } }));
   }
-  const lists = () =>
-    JSON.parse(/\((\{.*\}) \/\* first screens/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1]!);
+  /** What the built page's early script hands on, found by running it. */
+  const lists = () => {
+    const script = /<script>([\s\S]*?)<\/script>/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1]!;
+    const window: { asked?: unknown } = {};
+    runInNewContext(script, { window });
+    return window.asked;
+  };
 
   it('lists what each screen imports statically at start, beyond what the page loads anyway', () => {
     build();
@@ -44,6 +50,15 @@ describe('the first screens’ files written into the built page', () => {
       welcome: ['chunk-welcome.js'],
       home: ['chunk-card.js', 'chunk-home.js', 'chunk-icons.js', 'chunk-load.js'],
     });
+  });
+
+  it('minifies the page’s own scripts once their slot is filled, leaving the module scripts alone', () => {
+    build();
+    preloadFirstScreens(dir);
+    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(page).not.toContain('what the page asks for');
+    expect(page).not.toMatch(/<script>[^<]*\n/);
+    expect(page).toContain('<body><script src="main-AAAA1111.js" type="module"></script></body>');
   });
 
   it('keeps the service worker’s hash of the page true, and writes nothing when run again', () => {
