@@ -14,7 +14,11 @@ import { PositionService } from './platform/position.service';
 import { PushService } from './platform/push.service';
 import { SystemBarsService } from './platform/system-bars.service';
 
-function start(keys: Record<string, string>, openedAt = '') {
+/** Starts the shell; `phone`: inside the phone build, whose native bridge is in the page. */
+function start(keys: Record<string, string>, openedAt = '', phone = true) {
+  const bridge = globalThis as { androidBridge?: unknown };
+  if (phone) bridge.androidBridge = {};
+  else delete bridge.androidBridge;
   localStorage.clear();
   for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v);
   const nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn() };
@@ -25,6 +29,7 @@ function start(keys: Record<string, string>, openedAt = '') {
   });
   const push = { startInit: vi.fn(async () => undefined), sendTag: vi.fn(), endInit: vi.fn(async () => undefined) };
   const position = { current: vi.fn(async () => ({ lat: -4.5, lng: -79.25 })) };
+  const bars = { setUp: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       { provide: NavController, useValue: nav },
@@ -33,27 +38,31 @@ function start(keys: Record<string, string>, openedAt = '') {
       { provide: ServerService, useValue: server },
       { provide: PushService, useValue: push },
       { provide: PositionService, useValue: position },
-      { provide: SystemBarsService, useValue: { setUp: async () => undefined } },
+      { provide: SystemBarsService, useValue: bars },
       { provide: Location, useValue: { path: () => openedAt, onUrlChange: () => undefined } },
     ],
   });
   TestBed.overrideComponent(AppComponent, { set: { template: '', styleUrls: [] } });
   const app = TestBed.createComponent(AppComponent).componentInstance;
-  return { app, nav, server, push, events: TestBed.inject(AppEvents) };
+  return { app, nav, server, push, bars, events: TestBed.inject(AppEvents) };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('AppComponent start-up', () => {
+  afterEach(() => delete (globalThis as { androidBridge?: unknown }).androidBridge);
+
   it('with a user and a city: categories, the user record, position and push tag', async () => {
-    const { nav, server, push } = start({ user_id: '42', city_id: '3' });
+    const { nav, server, push, bars } = start({ user_id: '42', city_id: '3' });
     expect(nav.navigateRoot).toHaveBeenCalledWith('categories');
     expect(server.userInfo).toHaveBeenCalledWith('42');
     expect(server.data_name()).toMatchObject({ name: 'Ana' });
     await settle();
     expect(localStorage.getItem('current_lat')).toBe('-4.5');
     expect(localStorage.getItem('current_lng')).toBe('-79.25');
-    expect(push.sendTag).toHaveBeenCalledWith('user_id', '42');
+    // Push and the bars' code is fetched first.
+    await vi.waitFor(() => expect(push.sendTag).toHaveBeenCalledWith('user_id', '42'));
+    expect(bars.setUp).toHaveBeenCalled();
   });
 
   it('a store list opened first has its first two requests sent at once, after the user record', () => {
@@ -80,13 +89,23 @@ describe('AppComponent start-up', () => {
     expect(localStorage.getItem('current_lat')).toBeNull();
   });
 
+  it('in a browser: the position, but nothing of the phone (no push, no status bar)', async () => {
+    const { push, bars, events } = start({ user_id: '42', city_id: '3' }, '', false);
+    await settle();
+    events.publish('user_login', 9);
+    await settle();
+    expect(localStorage.getItem('current_lat')).toBe('-4.5');
+    expect(push.startInit).not.toHaveBeenCalled();
+    expect(push.sendTag).not.toHaveBeenCalled();
+    expect(bars.setUp).not.toHaveBeenCalled();
+  });
+
   it('a user_login in a signed-in run registers push with the new id', async () => {
     const { push, events } = start({ user_id: '42' });
     await settle();
     push.sendTag.mockClear();
     events.publish('user_login', 9);
-    await settle();
-    expect(push.sendTag).toHaveBeenCalledWith('user_id', '9');
+    await vi.waitFor(() => expect(push.sendTag).toHaveBeenCalledWith('user_id', '9'));
   });
 
   it('holds stored records, ignores ones that do not parse, and follows the events', () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Type, computed, effect, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, Type, computed, effect, inject, signal } from '@angular/core';
 import { DOCUMENT, Location } from '@angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -9,9 +9,8 @@ import { FeedbackService } from './service/feedback.service';
 import { LocalStore } from './service/local-store.service';
 import { AdminRecord, Id, TextDictionary } from './service/records';
 import { ServerService } from './service/server.service';
+import { onPhone } from './platform/native';
 import { PositionService } from './platform/position.service';
-import { PushService } from './platform/push.service';
-import { SystemBarsService } from './platform/system-bars.service';
 import { directionOf, directionOfType, firstScreen, isStaffPath, profilePictureUrl, startPath } from './shell-rules';
 import { FirstScreenIdle, whenIdle } from './first-screen-idle';
 import { sendStoreListAhead } from './home/store-list-ahead';
@@ -33,8 +32,9 @@ export class AppComponent {
   private readonly platform = inject(Platform);
   private readonly feedback = inject(FeedbackService);
   private readonly position = inject(PositionService);
-  private readonly push = inject(PushService);
-  private readonly bars = inject(SystemBarsService);
+  private readonly injector = inject(Injector);
+  /** The status bar, the splash screen and push are the phone's: a browser fetches none of their code. */
+  private readonly onPhone = onPhone();
   private readonly menu = inject(SideMenu);
   readonly server = inject(ServerService);
 
@@ -110,7 +110,7 @@ export class AppComponent {
   async initializeApp(): Promise<void> {
     await this.platform.ready();
     this.getGeolocation();
-    await this.bars.setUp().catch(() => undefined);
+    await this.setUpBars().catch(() => undefined);
     await this.subscribePush().catch(() => undefined);
   }
 
@@ -126,13 +126,22 @@ export class AppComponent {
     );
   }
 
+  private async setUpBars(): Promise<void> {
+    if (!this.onPhone) return;
+    const { SystemBarsService } = await import('./platform/system-bars.service');
+    await this.injector.get(SystemBarsService).setUp();
+  }
+
   async subscribePush(userId: Id = 0): Promise<void> {
-    await this.push.startInit(environment.push.appId, environment.push.senderId, (title, body) => {
+    if (!this.onPhone) return;
+    const { PushService } = await import('./platform/push.service');
+    const push = this.injector.get(PushService);
+    await push.startInit(environment.push.appId, environment.push.senderId, (title, body) => {
       void this.feedback.alert({ header: title, message: body });
     });
-    if (this.store.isSet('user_id')) this.push.sendTag('user_id', this.store.get('user_id')!);
-    if (Number(userId) > 0) this.push.sendTag('user_id', String(userId));
-    await this.push.endInit();
+    if (this.store.isSet('user_id')) push.sendTag('user_id', this.store.get('user_id')!);
+    if (Number(userId) > 0) push.sendTag('user_id', String(userId));
+    await push.endInit();
   }
 
   /** 0 or "0" is left to right; any other payload right to left. */

@@ -1,4 +1,7 @@
-import { cleanMarkup } from './clean-markup';
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { CleanMarkupDirective, cleanMarkup } from './clean-markup';
 
 describe('cleanMarkup', () => {
   it.each([
@@ -54,5 +57,27 @@ describe('cleanMarkup', () => {
 
   it.each([null, undefined, '', 42])('%j gives an empty text', (input) => {
     expect(cleanMarkup(input)).toBe('');
+  });
+});
+
+describe('CleanMarkupDirective', () => {
+  @Component({
+    template: '<div [appCleanMarkup]="text()"></div>',
+    imports: [CleanMarkupDirective],
+  })
+  class HostComponent {
+    readonly text = signal(cleanMarkup('<p>Uno <a href="https://zarvo.app">web</a></p>'));
+  }
+
+  it('writes the cleaned markup as the content, and again when it changes', async () => {
+    const fixture = TestBed.createComponent(HostComponent);
+    await fixture.whenStable();
+    const div = (fixture.nativeElement as HTMLElement).querySelector('div')!;
+    expect(div.innerHTML).toBe(
+      '<p>Uno <a href="https://zarvo.app" target="_blank" rel="noopener noreferrer">web</a></p>',
+    );
+    fixture.componentInstance.text.set(cleanMarkup('<h3>FAQ</h3><script>1</script>'));
+    await fixture.whenStable();
+    expect(div.innerHTML).toBe('<h3>FAQ</h3>');
   });
 });

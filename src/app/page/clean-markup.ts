@@ -1,3 +1,4 @@
+import { Directive, ElementRef, effect, inject, input } from '@angular/core';
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 
 /** What the shop's texts may use: paragraphs, line breaks, emphasis, headings, lists and links. */
@@ -52,19 +53,36 @@ function instance(): Purifier {
   return made;
 }
 
+/** Markup that has been through `cleanMarkup`: the only kind `appCleanMarkup` writes into the page. */
+export type CleanMarkup = string & { readonly cleaned: unique symbol };
+
 /**
  * The server's formatted text, cleaned so that nothing in it can run: script and style
  * elements, frames, forms and media go with their content, event attributes and links of
- * any scheme but http(s), mailto and tel are dropped. What remains is still shown through
- * Angular's own sanitizer by the [innerHTML] binding.
+ * any scheme but http(s), mailto and tel are dropped.
  */
-export function cleanMarkup(markup: unknown): string {
-  if (typeof markup !== 'string' || markup === '') return '';
+export function cleanMarkup(markup: unknown): CleanMarkup {
+  if (typeof markup !== 'string' || markup === '') return '' as CleanMarkup;
   return instance().sanitize(markup, {
     ALLOWED_TAGS: TAGS,
     ALLOWED_ATTR: ATTRS,
     ALLOWED_URI_REGEXP: SAFE_LINK,
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
-  });
+  }) as CleanMarkup;
+}
+
+/**
+ * Shows cleaned markup as the element's content. Written as it is, not through an [innerHTML]
+ * binding: the allow-list above is narrower than Angular's own sanitizer, whose code would
+ * otherwise be in every screen's first download for these four information screens.
+ */
+@Directive({ selector: '[appCleanMarkup]' })
+export class CleanMarkupDirective {
+  readonly appCleanMarkup = input.required<CleanMarkup>();
+
+  constructor() {
+    const el = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    effect(() => (el.innerHTML = this.appCleanMarkup()));
+  }
 }

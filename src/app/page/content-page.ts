@@ -17,7 +17,7 @@ import { PagesRecord } from '../service/records';
 import { ServerService } from '../service/server.service';
 import { RetryCardComponent } from '../shared/retry-card.component';
 import { screenRequest } from '../shared/request';
-import { cleanMarkup } from './clean-markup';
+import { CleanMarkupDirective, cleanMarkup } from './clean-markup';
 import { ROUTES } from '../shared/routes';
 
 addIcons({ logoWhatsapp });
@@ -56,6 +56,7 @@ export const CONTENT_PAGE_IMPORTS = [
   IonTitle,
   IonToolbar,
   RetryCardComponent,
+  CleanMarkupDirective,
 ];
 
 /**
