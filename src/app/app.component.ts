@@ -1,4 +1,16 @@
-import { ChangeDetectionStrategy, Component, Injector, Type, computed, effect, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ComponentRef,
+  Injector,
+  Type,
+  ViewContainerRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { DOCUMENT, Location } from '@angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -62,6 +74,9 @@ export class AppComponent {
     userPicture: this.userPicture(),
     admin: this.admin() !== null,
   }));
+  /** Where the content is drawn, in the menu. */
+  private readonly menuSlot = viewChild('menuContent', { read: ViewContainerRef });
+  private menuContent?: ComponentRef<unknown>;
 
   constructor() {
     const doc = inject(DOCUMENT);
@@ -69,6 +84,15 @@ export class AppComponent {
       .done.then(() => whenIdle())
       .then(() => Promise.all([this.menu.load(), this.loadSideMenu()]));
     effect(() => doc.documentElement.setAttribute('dir', this.dir()));
+    // The menu's content, made once its code has come, is handed the shell's state as it changes.
+    effect(() => {
+      const content = this.sideMenu();
+      const inputs = this.sideMenuInputs();
+      const slot = this.menuSlot();
+      if (!content || !slot) return;
+      this.menuContent ??= slot.createComponent(content);
+      for (const [name, value] of Object.entries(inputs)) this.menuContent.setInput(name, value);
+    });
 
     this.events.subscribe('lang_change', (type) => this.setTextDirection(type));
     this.events.subscribe('admin', (admin) => this.admin.set(admin));

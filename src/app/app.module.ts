@@ -1,5 +1,4 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { NgComponentOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   NgModule,
@@ -21,7 +20,7 @@ import { SideMenu } from './side-menu/side-menu.service';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, AppRoutingModule, NgComponentOutlet, IonApp, IonRouterOutlet],
+  imports: [BrowserModule, AppRoutingModule, IonApp, IonRouterOutlet],
   providers: [
     provideZonelessChangeDetection(),
     // After each change of screen, focus moves to its heading (`<ion-title role="heading"
