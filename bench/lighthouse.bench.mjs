@@ -1,7 +1,7 @@
 // The first screens against a blank app of the same framework versions: Lighthouse (mobile,
 // simulated throttling, Debian's Chromium) on the blank app, the welcome slides of a first run
 // and the store list of a returning customer, interleaved, medians and ratios to the blank app.
-import { spawn, spawnSync, execFileSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { X509Certificate, createHash } from 'node:crypto';
 import https from 'node:https';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -11,15 +11,10 @@ import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { groupFirstScreenChunks } from '../scripts/group-chunks.mjs';
-import { preloadFirstScreens } from '../scripts/first-screens.mjs';
-import { keepStaffOutOfWorker } from '../scripts/staff-chunks.mjs';
-import { precompress } from '../scripts/precompress.mjs';
-import { freePort, waitFor } from './support.mjs';
+import { buildAppAndBlank, freePort, median, returningCustomer, startServer, waitFor } from './support.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_LH_RUNS || 5);
-const DEMO = { email: 'demo@zarvo.app', password: 'zarvo1234' };
 
 function chromePath() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
@@ -38,30 +33,6 @@ const FLAGS = [
   '--metrics-recording-only',
   '--mute-audio',
 ];
-
-function build(args, env = {}) {
-  const r = spawnSync('npx', ['ng', 'build', ...args], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1', ...env },
-  });
-  if (r.status !== 0) throw new Error(`ng build ${args.join(' ')} failed`);
-}
-
-function startServer(script, env) {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, script)], {
-    cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', LOG_LEVEL: 'warn', DEMO_MODE: '0', ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  return child;
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 /** The page and the scripts and styles it names itself, as served (the stored brotli bytes). */
 function initialBytes(dir) {
@@ -185,52 +156,9 @@ async function measureAgainOnTraceFailure(url, prepare, tries = 3) {
   }
 }
 
-/** A returning customer: signed in, a city and a service type chosen, the texts of an earlier visit kept. */
-async function returningCustomer(page, origin) {
-  await page.goto(`${origin}/assets/icon/favicon.png`);
-  await page.evaluate(async (demo) => {
-    const login = await (
-      await fetch('/api/login', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(demo),
-      })
-    ).json();
-    const list = await (await fetch('/api/homepage/1?lid=0&type=Restaurantes')).json();
-    // What the last visit's store list kept of how it opened: its first sub-category and banner.
-    const subcategory = (await (await fetch('/api/getsubcateg/Restaurantes')).json()).data[0].name;
-    const first = await (
-      await fetch(`/api/homepageSubcateg/1/${encodeURIComponent(subcategory)}?lid=0&type=Restaurantes`)
-    ).json();
-    const keys = {
-      user_id: String(login.user_id),
-      city_id: '1',
-      city_name: 'Loja',
-      typeserv: 'Restaurantes',
-      app_text: JSON.stringify(list.data.text),
-      admin: JSON.stringify(list.data.admin),
-      current_lat: '-3.9931',
-      current_lng: '-79.2042',
-      last_store_list: JSON.stringify({ api: '/api/', subcategory, banner: first.data.banner[0]?.img ?? null }),
-    };
-    for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v);
-  }, DEMO);
-}
-
 export async function main() {
   // BENCH_LH_NO_BUILD=1 measures the builds already in dist/ (after a first run).
-  if (!process.env.BENCH_LH_NO_BUILD) {
-    console.log('building the app and the blank reference app…');
-    build([]);
-    await groupFirstScreenChunks(join(root, 'dist', 'app', 'browser'));
-    build(['blank']);
-  }
-  const appDir = join(root, 'dist', 'app', 'browser');
-  const blankDir = join(root, 'dist', 'blank', 'browser');
-  preloadFirstScreens(appDir);
-  keepStaffOutOfWorker(appDir);
-  precompress(appDir);
-  precompress(blankDir);
+  const { appDir, blankDir } = await buildAppAndBlank({ build: !process.env.BENCH_LH_NO_BUILD });
 
   const dataDir = mkdtempSync(join(tmpdir(), 'zarvo-lh-'));
   const h2DataDir = mkdtempSync(join(tmpdir(), 'zarvo-lh-h2-'));

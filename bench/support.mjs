@@ -1,6 +1,15 @@
 // What every benchmark needs: a free loopback port, a wait for the server, and a bounded load.
 import { createServer } from 'node:net';
 import autocannon from 'autocannon';
+import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { preloadFirstScreens } from '../scripts/first-screens.mjs';
+import { groupFirstScreenChunks } from '../scripts/group-chunks.mjs';
+import { precompress } from '../scripts/precompress.mjs';
+import { keepStaffOutOfWorker } from '../scripts/staff-chunks.mjs';
 
 export const DURATION_S = Number(process.env.BENCH_SECONDS || 5);
 export const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 10);
@@ -36,12 +45,6 @@ export const run = (opts) =>
       (err, r) => (err ? reject(err) : resolve(r)),
     ),
   );
-
-import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { cpus } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const hasTaskset = spawnSync('taskset', ['-V']).status === 0;
@@ -121,3 +124,85 @@ export async function loadBare(bareBase, name, bytes) {
 }
 
 export const fmt = (n, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : '–');
+
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+function ngBuild(args) {
+  const r = spawnSync('npx', ['ng', 'build', ...args], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  });
+  if (r.status !== 0) throw new Error(`ng build ${args.join(' ')} failed`);
+}
+
+/**
+ * The app built as `npm start` serves it (regrouped first screens, their files named in the page,
+ * stored compressed bytes) and the blank reference app; `build: false` takes the builds already in
+ * dist/. Returns both folders.
+ */
+export async function buildAppAndBlank({ build = true } = {}) {
+  const appDir = join(root, 'dist', 'app', 'browser');
+  const blankDir = join(root, 'dist', 'blank', 'browser');
+  if (build) {
+    console.log('building the app and the blank reference app…');
+    ngBuild([]);
+    await groupFirstScreenChunks(appDir);
+    ngBuild(['blank']);
+  }
+  preloadFirstScreens(appDir);
+  keepStaffOutOfWorker(appDir);
+  precompress(appDir);
+  precompress(blankDir);
+  return { appDir, blankDir };
+}
+
+/** Starts a server of this repository (TypeScript, through tsx) on 127.0.0.1, without demo mode. */
+export function startServer(script, env) {
+  return spawn(process.execPath, ['--import', 'tsx', join(root, script)], {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', LOG_LEVEL: 'warn', DEMO_MODE: '0', ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+const DEMO = { email: 'demo@zarvo.app', password: 'zarvo1234' };
+
+/**
+ * A returning customer (on a puppeteer or Playwright page of the app's origin): signed in, a city and
+ * a service type chosen, the texts of an earlier visit kept, and what that visit's store list kept of
+ * how it opened (its first sub-category and banner).
+ */
+export async function returningCustomer(page, origin) {
+  await page.goto(`${origin}/assets/icon/favicon.png`);
+  await page.evaluate(async (demo) => {
+    const login = await (
+      await fetch('/api/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(demo),
+      })
+    ).json();
+    const list = await (await fetch('/api/homepage/1?lid=0&type=Restaurantes')).json();
+    const subcategory = (await (await fetch('/api/getsubcateg/Restaurantes')).json()).data[0].name;
+    const first = await (
+      await fetch(`/api/homepageSubcateg/1/${encodeURIComponent(subcategory)}?lid=0&type=Restaurantes`)
+    ).json();
+    const keys = {
+      user_id: String(login.user_id),
+      city_id: '1',
+      city_name: 'Loja',
+      typeserv: 'Restaurantes',
+      app_text: JSON.stringify(list.data.text),
+      admin: JSON.stringify(list.data.admin),
+      current_lat: '-3.9931',
+      current_lng: '-79.2042',
+      last_store_list: JSON.stringify({ api: '/api/', subcategory, banner: first.data.banner[0]?.img ?? null }),
+    };
+    for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v);
+  }, DEMO);
+}
