@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable } from 'rxjs';
 import { addIcons } from 'ionicons';
-import { location } from 'ionicons/icons';
 
+import { location } from '../shared/first-screen-icons';
 import { FirstScreenIdle } from '../first-screen-idle';
 import { AppEvents } from '../service/app-events.service';
 import { CartStore } from '../service/cart-store.service';

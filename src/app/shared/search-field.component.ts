@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, ElementRef, effect, input, model, output, viewChild } from '@angular/core';
 import { IonSearchbar } from './ionic-controls/ion-searchbar';
 import { addIcons } from 'ionicons';
-import { closeOutline } from 'ionicons/icons';
 
+import { closeOutline } from './first-screen-icons';
 import { SearchbarLabelsDirective } from './searchbar-labels.directive';
 import { textDirection } from './text-direction';
 

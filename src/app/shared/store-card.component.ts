@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { bicycle, star } from 'ionicons/icons';
 
+import { bicycle, star } from './first-screen-icons';
 import { StoreRecord } from '../service/records';
 import { coverOf, deliveryRange, ratingText } from './store-display';
 

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
-import { menuOutline, menuSharp } from 'ionicons/icons';
 
+import { menuOutline, menuSharp } from '../shared/first-screen-icons';
 import { SideMenu } from './side-menu.service';
 
 /**
