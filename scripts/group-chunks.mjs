@@ -20,6 +20,14 @@ const ENTRY =
 const NOT_MODULES = /^(ngsw-worker|safety-worker|worker-basic\.min|app-worker)\.js$/;
 /** The groups this writes; a build that has one was grouped already. */
 const GROUPED = /^(first-shared|welcome|store-list|categories)-[\w-]+\.js$/;
+/**
+ * Put at the top of the files a first screen starts with (the entry, what it imports, the groups):
+ * Chromium then compiles every function of the file while it downloads, on a background thread,
+ * instead of each function on the main thread the first time it runs. Nearly all of these run at
+ * start anyway; it took about a third off the start's long tasks at 4× CPU (`npm run bench --
+ * startup`). Other browsers read a comment.
+ */
+const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n';
 
 /** The groups, by priority: a file two first screens need goes to the earlier group. */
 function groupsOf(lists) {
@@ -92,12 +100,16 @@ export async function groupFirstScreenChunks(dir) {
   }
   const chunks = output.filter((o) => o.type === 'chunk');
   const newEntry = chunks.find((c) => c.isEntry).fileName;
+  const code = new Map(chunks.map((c) => [c.fileName, c.code]));
+  const atStart = staticClosure(code, newEntry);
+  for (const c of chunks) {
+    if (atStart.has(c.fileName) || GROUPED.test(c.fileName)) code.set(c.fileName, COMPILE_ALL + c.code);
+  }
 
   for (const f of files) rmSync(join(dir, f));
-  for (const c of chunks) writeFileSync(join(dir, c.fileName), c.code);
+  for (const [file, text] of code) writeFileSync(join(dir, file), text);
 
-  const code = new Map(chunks.map((c) => [c.fileName, c.code]));
-  const preloads = [...staticClosure(code, newEntry)]
+  const preloads = [...atStart]
     .filter((f) => f !== newEntry)
     .map((f) => `<link rel="modulepreload" href="${f}">`)
     .join('');
@@ -105,14 +117,14 @@ export async function groupFirstScreenChunks(dir) {
     .replace(entryTag[0], entryTag[0].replace(entry, newEntry))
     .replace('</head>', `${preloads}</head>`);
   writeFileSync(page, nextHtml);
-  rewriteWorkerTable(dir, entry, new Set(files), chunks, nextHtml);
+  rewriteWorkerTable(dir, entry, new Set(files), code, nextHtml);
   return true;
 }
 
 const sha1 = (text) => createHash('sha1').update(text).digest('hex');
 
-/** The worker's table: the old code files out, the new ones in the group that held the entry. */
-function rewriteWorkerTable(dir, entry, removed, chunks, html) {
+/** The worker's table: the old code files out, the new ones (`code`: name to text) in the group that held the entry. */
+function rewriteWorkerTable(dir, entry, removed, code, html) {
   const table = join(dir, 'ngsw.json');
   if (!existsSync(table)) return;
   const manifest = JSON.parse(readFileSync(table, 'utf8'));
@@ -120,10 +132,10 @@ function rewriteWorkerTable(dir, entry, removed, chunks, html) {
   const codeGroup = manifest.assetGroups?.find((g) => g.urls.includes(`/${entry}`)) ?? manifest.assetGroups?.[0];
   for (const g of manifest.assetGroups ?? []) g.urls = g.urls.filter((u) => !gone(u));
   const hashes = Object.fromEntries(Object.entries(manifest.hashTable ?? {}).filter(([u]) => !gone(u)));
-  for (const c of chunks) hashes[`/${c.fileName}`] = sha1(c.code);
+  for (const [file, text] of code) hashes[`/${file}`] = sha1(text);
   if (hashes['/index.html']) hashes['/index.html'] = sha1(html);
   manifest.hashTable = hashes;
-  if (codeGroup) codeGroup.urls = [...codeGroup.urls, ...chunks.map((c) => `/${c.fileName}`)].sort();
+  if (codeGroup) codeGroup.urls = [...codeGroup.urls, ...[...code.keys()].map((f) => `/${f}`)].sort();
   writeFileSync(table, JSON.stringify(manifest, null, 2));
 }
 

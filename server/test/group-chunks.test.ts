@@ -95,6 +95,17 @@ describe('the first screens’ code regrouped after the build', () => {
     expect(ngsw.hashTable['/index.html']).toBe(sha1(page));
   });
 
+  it('marks the files the first screens start with, and only those, to be compiled while they download', async () => {
+    build();
+    await groupFirstScreenChunks(dir);
+    const marked = (f: string) => readFileSync(join(dir, f), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n');
+    const lists = firstScreenFiles(dir);
+    for (const f of [entryOf(), ...lists.home, ...lists.welcome]) expect(marked(f), f).toBe(true);
+    const later = readdirSync(dir).find((f) => f.startsWith('chunk-later'))!;
+    expect(marked(later)).toBe(false);
+    expect(marked('ngsw-worker.js')).toBe(false);
+  });
+
   it('leaves a build already grouped alone', async () => {
     build();
     await groupFirstScreenChunks(dir);
