@@ -21,11 +21,13 @@ const NOT_MODULES = /^(ngsw-worker|safety-worker|worker-basic\.min|app-worker)\.
 /** The groups this writes; a build that has one was grouped already. */
 const GROUPED = /^(first-shared|welcome|store-list|categories)-[\w-]+\.js$/;
 /**
- * Put at the top of the files a first screen starts with (the entry, what it imports, the groups):
+ * Put at the top of the files a first screen starts with (the entry, what it imports, the groups)
+ * and of those the groups fetch by themselves soon after (the icons' loader, the sliders' code):
  * Chromium then compiles every function of the file while it downloads, on a background thread,
  * instead of each function on the main thread the first time it runs. Nearly all of these run at
  * start anyway; it took about a third off the start's long tasks at 4× CPU (`npm run bench --
- * startup`). Other browsers read a comment.
+ * startup`), and a third off the banners' slider start. Other browsers read a comment. Marking
+ * every route's files as well gained nothing measurable.
  */
 const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n';
 
@@ -40,6 +42,11 @@ function groupsOf(lists) {
     { name: 'store-list', test: (id) => home.has(id), priority: 20 },
     { name: 'categories', test: (id) => categories.has(id), priority: 10 },
   ];
+}
+
+/** The files a built script fetches with `import()`. */
+function dynamicImports(code) {
+  return [...code.matchAll(/\bimport\(\s*["'`]\.\/([^"'`]+\.js)["'`]\s*\)/g)].map((m) => m[1]);
 }
 
 /** `file` and every file it imports statically, transitively. */
@@ -102,9 +109,12 @@ export async function groupFirstScreenChunks(dir) {
   const newEntry = chunks.find((c) => c.isEntry).fileName;
   const code = new Map(chunks.map((c) => [c.fileName, c.code]));
   const atStart = staticClosure(code, newEntry);
-  for (const c of chunks) {
-    if (atStart.has(c.fileName) || GROUPED.test(c.fileName)) code.set(c.fileName, COMPILE_ALL + c.code);
+  const compiledAll = new Set(atStart);
+  for (const c of chunks.filter((c) => GROUPED.test(c.fileName))) {
+    staticClosure(code, c.fileName, compiledAll);
+    for (const f of dynamicImports(c.code)) staticClosure(code, f, compiledAll);
   }
+  for (const f of compiledAll) code.set(f, COMPILE_ALL + code.get(f));
 
   for (const f of files) rmSync(join(dir, f));
   for (const [file, text] of code) writeFileSync(join(dir, file), text);

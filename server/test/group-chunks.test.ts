@@ -29,7 +29,9 @@ const BUILD: Record<string, string> = {
     'import{a}from"./main-AAAA1111.js";import{icon}from"./chunk-icons.js";a("card");const card="card+"+icon;export{card};',
   'chunk-icons.js': 'import{a}from"./main-AAAA1111.js";a("icons");const icon="icons";export{icon};',
   'chunk-welcome.js':
-    'import{a}from"./main-AAAA1111.js";import{icon}from"./chunk-icons.js";a("welcome");const WelcomePageModule="welcome:"+icon;export{WelcomePageModule};',
+    'import{a}from"./main-AAAA1111.js";import{icon}from"./chunk-icons.js";a("welcome");const WelcomePageModule="welcome:"+icon;' +
+    'globalThis.slider=()=>import(`./chunk-slider.js`);export{WelcomePageModule};',
+  'chunk-slider.js': 'const slider="slider";export{slider};',
   'chunk-later.js':
     'import{a}from"./main-AAAA1111.js";import{card}from"./chunk-card.js";a("later");const LaterModule="later:"+card;export{LaterModule};',
   'ngsw-worker.js': 'self.worker=1;',
@@ -101,6 +103,8 @@ describe('the first screens’ code regrouped after the build', () => {
     const marked = (f: string) => readFileSync(join(dir, f), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n');
     const lists = firstScreenFiles(dir);
     for (const f of [entryOf(), ...lists.home, ...lists.welcome]) expect(marked(f), f).toBe(true);
+    // What a first screen fetches by itself soon after (here the slides' slider code).
+    expect(marked(readdirSync(dir).find((f) => f.startsWith('chunk-slider'))!)).toBe(true);
     const later = readdirSync(dir).find((f) => f.startsWith('chunk-later'))!;
     expect(marked(later)).toBe(false);
     expect(marked('ngsw-worker.js')).toBe(false);
