@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,12 +10,12 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { build, cart, chevronForward, logoFacebook, logoInstagram } from 'ionicons/icons';
 
+import { ForwardLinkDirective } from '../shared/forward-link.directive';
 import { environment } from '../../environments/environment';
 import { ExternalLinksService } from '../platform/external-links.service';
 import { UserRecord } from '../service/records';
@@ -35,7 +34,7 @@ addIcons({ build, cart, chevronForward, logoFacebook, logoInstagram });
   styleUrls: ['side-menu.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    RouterLink,
+    ForwardLinkDirective,
     IonButton,
     IonButtons,
     IonContent,
@@ -47,7 +46,6 @@ addIcons({ build, cart, chevronForward, logoFacebook, logoInstagram });
     IonList,
     IonListHeader,
     IonMenuToggle,
-    IonRouterLink,
     IonToolbar,
   ],
 })

@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,9 +7,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '../../shared/ionic-controls/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { ForwardLinkDirective } from '../../shared/forward-link.directive';
 import { PasswordFieldComponent } from '../../shared/password-field.component';
 import { LoginPageRoutingModule } from './login-routing.module';
 import { LoginPage } from './login.page';
@@ -19,7 +18,7 @@ import { LoginPage } from './login.page';
   imports: [
     LoginPageRoutingModule,
     PasswordFieldComponent,
-    RouterLink,
+    ForwardLinkDirective,
     IonButton,
     IonButtons,
     IonContent,
@@ -28,7 +27,6 @@ import { LoginPage } from './login.page';
     IonInput,
     IonItem,
     IonList,
-    IonRouterLinkWithHref,
     IonToolbar,
   ],
   declarations: [LoginPage],

@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { RouterLink } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,9 +8,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '../../shared/ionic-controls/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { ForwardLinkDirective } from '../../shared/forward-link.directive';
 import { PasswordFieldComponent } from '../../shared/password-field.component';
 import { SignupPageRoutingModule } from './signup-routing.module';
 import { SignupPage } from './signup.page';
@@ -20,7 +19,7 @@ import { SignupPage } from './signup.page';
   imports: [
     SignupPageRoutingModule,
     PasswordFieldComponent,
-    RouterLink,
+    ForwardLinkDirective,
     IonBackButton,
     IonButton,
     IonButtons,
@@ -30,7 +29,6 @@ import { SignupPage } from './signup.page';
     IonInput,
     IonItem,
     IonList,
-    IonRouterLinkWithHref,
     IonToolbar,
   ],
   declarations: [SignupPage],
