@@ -7,7 +7,7 @@
 // (the blocking time), the longest task, and the main thread's busy time until the screen's first
 // content (a store card, a slide, the blank app's text) is in the page. Medians of interleaved runs.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer from 'puppeteer-core';
@@ -59,6 +59,20 @@ function tasksOf(events, url) {
   return { tasks, shownAt: shown ? (shown.ts - start.ts) / 1000 : NaN };
 }
 
+class NoQuietMoment extends Error {}
+
+/** A machine busy with other work now and then never lets a page go quiet: that run is made again, twice at most. */
+async function measureAgainWhenNeverQuiet(browser, url, selector, prepare, tries = 3) {
+  for (let i = 1; ; i++) {
+    try {
+      return await measure(browser, url, selector, prepare);
+    } catch (e) {
+      if (i >= tries || !(e instanceof NoQuietMoment)) throw e;
+      process.stdout.write(`  (${e.message}; again)\n`);
+    }
+  }
+}
+
 async function measure(browser, url, selector, prepare) {
   const context = await browser.createBrowserContext();
   try {
@@ -77,7 +91,7 @@ async function measure(browser, url, selector, prepare) {
       await new Promise((resolve) => setTimeout(resolve, 250));
       const s = await page.evaluate(() => ({ ...window.__startup, now: performance.now() }));
       if (s.shown !== null && s.now - Math.max(s.shown, s.lastLong) >= QUIET_MS) break;
-      if (Date.now() > until) throw new Error(`${url}: ${selector} not shown, or no quiet moment, in time`);
+      if (Date.now() > until) throw new NoQuietMoment(`${url}: ${selector} not shown, or no quiet moment, in time`);
     }
     const trace = JSON.parse(Buffer.from(await page.tracing.stop()).toString('utf8'));
     const { tasks, shownAt } = tasksOf(trace.traceEvents, url);
@@ -104,6 +118,11 @@ export async function main() {
   // BENCH_STARTUP_BASELINE=DIR: another build, as served (a copy of dist/app/browser after a run),
   // measured beside this one in the same runs, for a before/after on a busy machine.
   const baselineDir = process.env.BENCH_STARTUP_BASELINE;
+  if (baselineDir && !existsSync(join(baselineDir, 'index.html'))) {
+    throw new Error(
+      `BENCH_STARTUP_BASELINE: no index.html in ${baselineDir} (the folder of the built app, like dist/app/browser)`,
+    );
+  }
   const dataDirs = [];
   const serveApp = async (dir) => {
     const port = await freePort();
@@ -145,7 +164,8 @@ export async function main() {
     browser = await puppeteer.launch({ executablePath: chromePath(), args: flags, headless: true });
     const results = pages.map(() => []);
     for (let run = 0; run < RUNS; run++) {
-      for (const [i, p] of pages.entries()) results[i].push(await measure(browser, p.url, p.selector, p.prepare));
+      for (const [i, p] of pages.entries())
+        results[i].push(await measureAgainWhenNeverQuiet(browser, p.url, p.selector, p.prepare));
       process.stdout.write(`  run ${run + 1}/${RUNS} done\n`);
     }
     const med = results.map((rs) =>

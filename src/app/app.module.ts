@@ -23,9 +23,9 @@ import { SideMenu } from './side-menu/side-menu.service';
   imports: [BrowserModule, AppRoutingModule, IonApp, IonRouterOutlet],
   providers: [
     provideZonelessChangeDetection(),
-    // After each change of screen, focus moves to its heading (`<ion-title role="heading"
-    // aria-level="1">`), so a screen reader announces where the user is; going back returns
-    // focus to the control that had it.
+    // After each change of screen (from the second one on, see provideIonic), focus moves to its
+    // heading (`<ion-title role="heading" aria-level="1">`), so a screen reader announces where
+    // the user is; going back returns focus to the control that had it.
     provideIonic({ backButtonText: 'Atrás', focusManagerPriority: ['heading'] }),
     // Ionic's NavController and route reuse, with root navigations that leave nothing behind.
     ...provideRootNavigation(),
