@@ -13,7 +13,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { transportFailureInterceptor } from './service/transport-failure.interceptor';
-import { countRequests } from './first-screen-idle';
+import { countRequests, nextTask } from './first-screen-idle';
 import { provideIonic } from './provide-ionic';
 import { provideRootNavigation } from './shared/root-navigation';
 import { SideMenu } from './side-menu/side-menu.service';
@@ -37,6 +37,9 @@ import { SideMenu } from './side-menu/side-menu.service';
       if (menu.besideScreen()) return menu.load();
       return undefined;
     }),
+    // The shell and its first screen are created in the task after the injector's and the
+    // initializers' own: two shorter blocks of the main thread instead of one long one.
+    provideAppInitializer(() => nextTask()),
   ],
   // <ion-split-pane> and <ion-menu>: Ionic's elements, defined once their code has come (SideMenu).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
